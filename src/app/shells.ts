@@ -1,0 +1,56 @@
+import { type IdPlacement, setupPush } from "../push/setup-push";
+import type { ScreenContext, Shell } from "./screen";
+
+/** One position request whose answer nobody waits for: it only wakes the positioning hardware. */
+export function warmUpPosition(ctx: ScreenContext): void {
+  ctx.platform.geolocation.current(
+    { enableHighAccuracy: true, timeout: 5000, maximumAge: 3000 },
+    () => {},
+    () => {},
+  );
+}
+
+/** The log lines and push set-up every shell starts with. */
+export function startPush(ctx: ScreenContext, placement: IdPlacement): void {
+  ctx.platform.log.info("Received Device Ready Event");
+  ctx.platform.log.info("calling setup push");
+  setupPush(ctx, placement);
+}
+
+/** Asks the exit question; on confirm clears the history and exits. */
+export function confirmExit(ctx: ScreenContext, beforeExit?: () => void): void {
+  if (!ctx.platform.dialogs.confirm("Are you sure you want to exit ?")) return;
+  ctx.platform.app.clearHistory();
+  beforeExit?.();
+  ctx.app.exit();
+}
+
+/** The splash's shell: connectivity coming back starts the splash over; the back key asks to exit. */
+export function splashShell(ctx: ScreenContext): Shell {
+  return {
+    onReady() {
+      const { platform, scope } = ctx;
+      startPush(ctx, "text");
+      warmUpPosition(ctx);
+      scope.own(platform.connectivity.onBack(scope.guard(() => ctx.app.open("index"))));
+      scope.own(platform.lifecycle.onBackKey(scope.guard(() => confirmExit(ctx))));
+    },
+  };
+}
+
+/**
+ * The shell of the sign-in screen and the console. Losing connectivity leads to the offline screen,
+ * also when the network was already gone before this screen bound the event.
+ */
+export function mainShell(ctx: ScreenContext, backKey: () => void): Shell {
+  return {
+    onReady() {
+      const { platform, scope } = ctx;
+      startPush(ctx, "value");
+      warmUpPosition(ctx);
+      scope.own(platform.connectivity.onLost(scope.guard(() => ctx.app.open("offlink"))));
+      scope.own(platform.lifecycle.onBackKey(scope.guard(backKey)));
+      if (!platform.connectivity.isOnline()) ctx.app.open("offlink");
+    },
+  };
+}

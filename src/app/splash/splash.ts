@@ -1,0 +1,47 @@
+import logo from "../../assets/logo.svg";
+import { byId } from "../../platform/dom";
+import { registrationBlock } from "../../push/setup-push";
+import type { Screen, ScreenContext } from "../screen";
+import { splashShell } from "../shells";
+import "./splash.css";
+
+export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
+
+/** The splash: plays its entry, asks for satellite positioning, then routes by the sign-in flag. */
+export default function splash(ctx: ScreenContext): Screen {
+  const { root, scope, platform, session } = ctx;
+  root.innerHTML = `
+    <div id="manbg"></div>
+    <div id="pagemt"><img src="${logo}" alt="Corvanta Drive"></div>
+    <div class="dots" aria-label="Loading"><span></span><span></span><span></span></div>
+    <p class="venture">${VENTURE_LINE}</p>
+    ${registrationBlock}`;
+  const background = byId(root, "manbg");
+  const logoBox = byId(root, "pagemt");
+
+  const route = (loggedIn: string | undefined) => {
+    scope.timeout(() => {
+      logoBox?.classList.replace("bounce-in-up", "bounce-out-up");
+      scope.timeout(() => ctx.app.open(loggedIn === "true" ? "indexm" : "logcheck"), 600);
+    }, 2800);
+  };
+
+  return {
+    onReady() {
+      scope.timeout(() => background?.classList.add("fade-in"), 100);
+      scope.timeout(() => {
+        logoBox?.classList.add("bounce-in-up");
+        platform.positioning.request().then(
+          scope.guard((answer: "yes" | "no") => {
+            if (answer === "yes") route(session.get("isLoggedIn"));
+            else ctx.app.exit();
+          }),
+          scope.guard((error: unknown) => {
+            platform.dialogs.alert(`An error occurred: ${error instanceof Error ? error.message : String(error)}`);
+          }),
+        );
+      }, 400);
+    },
+    shell: splashShell(ctx),
+  };
+}

@@ -1,0 +1,128 @@
+import type { Scope } from "../app/scope";
+import type { Http } from "../platform/ports";
+import { CUSTOM_FIELD, type Path, type UploadPath, endpoints } from "./endpoints";
+import { type Failure, type PositionReply, parsePositionReply } from "./replies";
+
+export type FieldsOf<P extends Path> = (typeof endpoints)[P]["fields"][number];
+/** Values by field name; a field left out travels empty ("name="), as `login` always does. */
+export type Values<P extends Path> = Partial<Record<FieldsOf<P>, string>>;
+export type UploadEntry = readonly [name: string, value: string | Blob];
+
+export interface Handlers<T> {
+  onReply: (reply: T) => void;
+  onFailure?: (failure: Failure) => void;
+  /** Runs just before the request leaves. */
+  beforeSend?: () => void;
+}
+
+/** Percent-encodes the fields of `path` in catalogue order, by the x-www-form-urlencoded rules. */
+export function encodeFields<P extends Path>(path: P, values: Values<P>): string {
+  const known: readonly string[] = endpoints[path].fields;
+  for (const name of Object.keys(values)) {
+    if (!known.includes(name)) throw new Error(`${path} has no field ${name}`);
+  }
+  const params = new URLSearchParams();
+  for (const name of known) params.append(name, (values as Record<string, string | undefined>)[name] ?? "");
+  return params.toString();
+}
+
+/**
+ * The app's single way to the dispatch server. Each request lives in the caller's scope: when the screen
+ * ends, the request is aborted and its reply dropped. Every request has a time-out, so a server that never
+ * answers cannot pile up requests.
+ */
+export class DispatchClient {
+  #pending = 0;
+
+  constructor(
+    private readonly http: Http,
+    private readonly base: string,
+    private readonly timeoutMs: number,
+    private readonly uploadTimeoutMs = 600000,
+  ) {}
+
+  /** Requests sent and not yet answered or failed. */
+  get pending(): number {
+    return this.#pending;
+  }
+
+  get<P extends Path>(scope: Scope, path: P, values: Values<P>, handlers: Handlers<string>): void {
+    this.#send(scope, `${this.#url(path)}?${encodeFields(path, values)}`, { method: "GET" }, this.timeoutMs, handlers);
+  }
+
+  postForm<P extends Path>(scope: Scope, path: P, values: Values<P>, handlers: Handlers<string>): void {
+    const init: RequestInit = {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      body: encodeFields(path, values),
+    };
+    if (!("cacheable" in endpoints[path])) init.cache = "no-store";
+    this.#send(scope, this.#url(path), init, this.timeoutMs, handlers);
+  }
+
+  getJson<P extends Path>(scope: Scope, path: P, values: Values<P>, handlers: Handlers<PositionReply>): void {
+    this.get(scope, path, values, {
+      onReply: (body) => {
+        const reply = parsePositionReply(body);
+        if (reply) handlers.onReply(reply);
+        else handlers.onFailure?.({ kind: "invalid", body });
+      },
+      onFailure: handlers.onFailure,
+    });
+  }
+
+  /** The form's entries in their order, then `CustomField`; `username` travels in the address. */
+  postMultipart(
+    scope: Scope,
+    path: UploadPath,
+    identity: string,
+    entries: readonly UploadEntry[],
+    handlers: Handlers<string>,
+  ): void {
+    const body = new FormData();
+    for (const [name, value] of entries) body.append(name, value);
+    body.append(...CUSTOM_FIELD);
+    const url = `${this.#url(path)}?${new URLSearchParams({ username: identity })}`;
+    this.#send(scope, url, { method: "POST", body, cache: "no-store" }, this.uploadTimeoutMs, handlers);
+  }
+
+  #url(path: Path): string {
+    return this.base + path;
+  }
+
+  #send(scope: Scope, url: string, init: RequestInit, timeoutMs: number, handlers: Handlers<string>): void {
+    if (!scope.active) return;
+    const controller = new AbortController();
+    let timedOut = false;
+    const stopTimer = scope.timeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const stopAbort = scope.own(() => controller.abort());
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      this.#pending--;
+      stopTimer();
+      stopAbort();
+    };
+    const fail = (failure: Failure) => {
+      if (scope.active) handlers.onFailure?.(failure);
+    };
+    handlers.beforeSend?.();
+    this.#pending++;
+    this.http(url, { ...init, signal: controller.signal })
+      .then(async (response) => {
+        const body = await response.text();
+        settle();
+        if (!scope.active) return;
+        if (response.ok) handlers.onReply(body);
+        else fail({ kind: "status", status: response.status, body });
+      })
+      .catch((error: unknown) => {
+        settle();
+        fail(timedOut ? { kind: "timeout" } : { kind: "network", message: String(error) });
+      });
+  }
+}

@@ -1,0 +1,28 @@
+import { DriverApp } from "./app/driver-app";
+import { screens } from "./app/screens";
+import type { Platform } from "./platform/ports";
+import { settings } from "./settings";
+
+declare global {
+  interface Window {
+    deviceSimConfig?: { auto?: boolean };
+  }
+}
+
+async function createPlatform(): Promise<Platform> {
+  if (settings.device === "sim") {
+    const [{ createSimDevice }, { installDeviceSim }] = await Promise.all([
+      import("./platform/sim"),
+      import("./platform/sim/install"),
+    ]);
+    const { platform, control } = createSimDevice({ auto: window.deviceSimConfig?.auto ?? true, dialogs: "browser" });
+    installDeviceSim(control);
+    return platform;
+  }
+  const { createWebPlatform } = await import("./platform/web");
+  return createWebPlatform();
+}
+
+const host = document.getElementById("app");
+if (!host) throw new Error("index.html has no #app element");
+createPlatform().then((platform) => new DriverApp(platform, settings, host, screens).open("index"));

@@ -1,0 +1,12 @@
+import type { ScreenContext } from "../app/screen";
+import type { FragmentContext } from "../platform/fragments/place";
+import type { Page, PageFramework } from "../platform/pages/types";
+
+/** What the server-rendered pages need from the console that hosts them. */
+export interface PagesContext {
+  readonly screen: ScreenContext;
+  /** The console's page framework; built after the page definitions, so read it lazily. */
+  readonly framework: () => PageFramework;
+}
+
+export type { FragmentContext, Page };

@@ -1,0 +1,27 @@
+/** Element lookups always inside one screen's or page's own root, never the whole document. */
+export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null {
+  return root.querySelector<T>(`[id="${CSS.escape(id)}"]`);
+}
+
+/** The value of a field (input, textarea, select) or, for other elements, their text. */
+export function valueOf(root: ParentNode, id: string): string | undefined {
+  const el = byId(root, id);
+  if (!el) return undefined;
+  return "value" in el ? String((el as HTMLInputElement).value) : (el.textContent ?? "");
+}
+
+export function setValue(root: ParentNode, id: string, value: string): void {
+  const el = byId<HTMLInputElement>(root, id);
+  if (el) el.value = value;
+}
+
+export function show(el: HTMLElement | null, shown = true): void {
+  if (el) el.hidden = !shown;
+}
+
+/** Builds an element tree from a template string of the app's own markup (never server markup). */
+export function html(markup: string): DocumentFragment {
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  return template.content;
+}

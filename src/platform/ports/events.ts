@@ -1,0 +1,2 @@
+/** Returned by every `on...` subscription; calling it removes the handler. Safe to call twice. */
+export type Unbind = () => void;

@@ -1,0 +1,26 @@
+import type { Position } from "./geolocation";
+
+export interface MapOptions {
+  readonly zoom: number;
+  readonly dragging: boolean;
+  readonly doubleClickZoom: boolean;
+  readonly scrollWheelZoom: boolean;
+  readonly tilesUrl: string;
+  readonly tilesKey: string;
+  readonly language: string;
+}
+
+export interface MapMarker {
+  moveTo(p: Position): void;
+}
+
+export interface MapView {
+  /** The centre, undefined until the first pan. */
+  centre(): Position | undefined;
+  panTo(p: Position): void;
+  marker(at: Position, iconUrl: string): MapMarker;
+  remove(): void;
+}
+
+/** Creates a map in an element, with no default controls and no centre. */
+export type MapFactory = (el: HTMLElement, options: MapOptions) => MapView;

@@ -1,0 +1,15 @@
+/**
+ * The session part: entries written without expiry, read back as one text
+ * "name=value; name=value". In a browser this is `document.cookie`.
+ */
+export interface SessionText {
+  read(): string;
+  /** Writes one entry, replacing any earlier one of the same name. The value holds no ";" or control character. */
+  write(name: string, value: string): void;
+}
+
+/** The persistent part: a key-to-text map that survives restarts. In a browser: `localStorage`. */
+export interface PersistentStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+}

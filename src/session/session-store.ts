@@ -1,0 +1,65 @@
+import type { PersistentStore, SessionText } from "../platform/ports";
+
+/** Characters that would end an entry of the session text early or add attributes of their own. */
+const UNSAFE = /[%;\u0000-\u001f\u007f]/g;
+const ESCAPED = /%(25|3B|[01][0-9A-F]|7F)/g;
+
+const escape = (value: string) =>
+  value.replace(UNSAFE, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
+const unescape = (value: string) => value.replace(ESCAPED, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+
+/** Reads the value of `name` out of a session text by the store's lookup rule. */
+export function lookupIn(text: string, name: string): string | undefined {
+  const entries = text.split("; ");
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const pieces = (entries[i] ?? "").split("=");
+    if (pieces[0] === name) return pieces[1] ?? "";
+  }
+  return undefined;
+}
+
+/** The only memory across screens: the identity, the picked trip and the sign-in flag. */
+export class SessionStore {
+  constructor(
+    private readonly session: SessionText,
+    private readonly persistent: PersistentStore,
+    private readonly openScreen: (name: "index") => void,
+  ) {}
+
+  lookup(name: string): string | undefined {
+    const value = lookupIn(this.session.read(), name);
+    return value === undefined ? undefined : unescape(value);
+  }
+
+  /** The identity, absent counting as empty. */
+  identity(): string {
+    return this.lookup("fullname") ?? "";
+  }
+
+  write(name: string, value: string): void {
+    this.session.write(name, escape(value));
+  }
+
+  get(key: string): string | undefined {
+    return this.persistent.get(key);
+  }
+
+  set(key: string, value: string): void {
+    this.persistent.set(key, value);
+  }
+
+  signIn(mobile: string): void {
+    this.write("fullname", mobile);
+    this.set("isLoggedIn", "true");
+  }
+
+  signOut(): void {
+    this.write("fullname", "");
+    this.set("isLoggedIn", "false");
+    this.openScreen("index");
+  }
+
+  ridedt_click = (id: string): void => {
+    this.write("ridedtl", String(id));
+  };
+}

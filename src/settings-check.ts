@@ -1,0 +1,56 @@
+/** The build settings, checked once: the build fails with these messages when one is wrong. */
+export interface Settings {
+  readonly dispatchBase: string;
+  readonly supportNumber: string;
+  readonly smsFallbackNumber: string;
+  readonly pushSender: string;
+  readonly tilesUrl: string;
+  readonly tilesKey: string;
+  readonly termsUrl: string;
+  readonly privacyUrl: string;
+  readonly device: "sim" | "web";
+  readonly requestTimeoutMs: number;
+  readonly uploadTimeoutMs: number;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const digits = (n: number) => new RegExp(`^\\d{${n}}$`);
+
+export function readSettings(env: Env, production: boolean): Settings {
+  const problems: string[] = [];
+  const need = (key: string, fallback?: string): string => {
+    const v = env[key] ?? fallback;
+    if (v === undefined || v === "") problems.push(`${key} is not set`);
+    return v ?? "";
+  };
+  const number = (key: string, count: number): string => {
+    const v = need(key);
+    if (v && !digits(count).test(v)) problems.push(`${key} must be ${count} digits, got "${v}"`);
+    return v;
+  };
+  const dispatchBase = need("VITE_DISPATCH_BASE");
+  if (dispatchBase && !dispatchBase.endsWith("/")) problems.push("VITE_DISPATCH_BASE must end with /");
+  if (production && !dispatchBase.startsWith("https://")) {
+    problems.push(`VITE_DISPATCH_BASE must be an https:// address in a production build, got "${dispatchBase}"`);
+  }
+  const device = need("VITE_DEVICE", "web");
+  if (device !== "sim" && device !== "web") problems.push(`VITE_DEVICE must be "sim" or "web", got "${device}"`);
+  const timeout = Number(need("VITE_REQUEST_TIMEOUT_MS", "20000"));
+  if (!Number.isInteger(timeout) || timeout <= 0) problems.push("VITE_REQUEST_TIMEOUT_MS must be a positive whole number");
+  const settings: Settings = {
+    dispatchBase,
+    supportNumber: number("VITE_SUPPORT_NUMBER", 10),
+    smsFallbackNumber: number("VITE_SMS_FALLBACK_NUMBER", 10),
+    pushSender: number("VITE_PUSH_SENDER", 12),
+    tilesUrl: need("VITE_TILES_URL"),
+    tilesKey: env.VITE_TILES_KEY ?? "",
+    termsUrl: need("VITE_TERMS_URL"),
+    privacyUrl: need("VITE_PRIVACY_URL"),
+    device: device as Settings["device"],
+    requestTimeoutMs: timeout,
+    uploadTimeoutMs: 600000,
+  };
+  if (problems.length) throw new Error(`Bad build settings:\n  ${problems.join("\n  ")}`);
+  return settings;
+}

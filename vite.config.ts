@@ -1,0 +1,23 @@
+import { defineConfig, loadEnv } from "vite";
+import { readSettings } from "./src/settings-check";
+
+const dispatchServer = process.env.DISPATCH_SERVER ?? "http://127.0.0.1:5174";
+
+export default defineConfig(({ mode }) => {
+  // Fails the build with a clear message when a setting is wrong.
+  readSettings(loadEnv(mode, process.cwd(), "VITE_"), mode === "production");
+  return {
+    build: {
+      outDir: mode === "e2e" ? "dist-e2e" : "dist",
+      target: "es2022",
+      assetsInlineLimit: 0,
+    },
+    server: {
+      host: "127.0.0.1",
+      port: 5173,
+      strictPort: true,
+      proxy: Object.fromEntries(["/driver", "/operator", "/dev"].map((p) => [p, dispatchServer])),
+    },
+    preview: { host: "127.0.0.1", port: 4173 },
+  };
+});
