@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Scope } from "../app/scope";
+import { DispatchDouble } from "../test/dispatch-double";
+import { DispatchClient, encodeFields } from "./client";
+import { endpoints } from "./endpoints";
+import { isWord } from "./replies";
+
+const setup = (timeoutMs = 20000) => {
+  const dispatch = new DispatchDouble();
+  const client = new DispatchClient(dispatch.http, "/", timeoutMs, 600000);
+  const scope = new Scope();
+  return { dispatch, client, scope };
+};
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe("request building", () => {
+  it.each([
+    ["empty fields travel as name=", "driver/mykesmooffer.php", { fullnamen: "98", gcmid: "" }, "fullnamen=98&gcmid=&login="],
+    ["catalogue order whatever the caller's", "driver/mykesmologin.php", { gcmid: "g", password: "1", mobile: "9" }, "mobile=9&password=1&gcmid=g&login="],
+    [
+      "reserved characters and blanks are percent-encoded",
+      "driver/mykesmosignup.php",
+      { sullname: "A & B = C + D", email: "x+y@z.in" },
+      "sullname=A+%26+B+%3D+C+%2B+D&email=x%2By%40z.in&mobile=&password=&gcmid=&login=",
+    ],
+    ["letters beyond ASCII as UTF-8", "driver/mykesmosignup.php", { sullname: "অমিত Kūmar" }, "sullname=%E0%A6%85%E0%A6%AE%E0%A6%BF%E0%A6%A4+K%C5%ABmar&email=&mobile=&password=&gcmid=&login="],
+    ["verify ends with the empty loginotp", "driver/verifymob.php", { mobile: "9", otpl: "123456" }, "mobile=9&otpl=123456&loginotp="],
+  ] as const)("%s", (_, path, values, expected) => {
+    expect(encodeFields(path, values as never)).toBe(expected);
+  });
+
+  it("refuses a field the endpoint does not have", () => {
+    expect(() => encodeFields("driver/mycancel.php", { bookingid: "1" } as never)).toThrow(/no field bookingid/);
+  });
+
+  it("covers all 36 paths", () => {
+    expect(Object.keys(endpoints)).toHaveLength(36);
+  });
+
+  it("sends each style with its method, media type and caching rule", async () => {
+    const { dispatch, client, scope } = setup();
+    const onReply = () => {};
+    client.get(scope, "driver/rate.php", { username: "98" }, { onReply });
+    client.postForm(scope, "driver/mycancel.php", { fullnamen: "98" }, { onReply });
+    client.postForm(scope, "driver/userprofile.php", { lopacd: "" }, { onReply });
+    client.getJson(scope, "driver/store.php", { bounds: "22.5,88.25" }, { onReply });
+    client.postMultipart(scope, "driver/driving.php", "98 7", [["a", "1"], ["your_picture", "b64"]], { onReply });
+    await flush();
+    expect(
+      dispatch.requests.map((r) => [r.method, r.path, r.contentType?.split(";")[0], r.cache, r.url.split("?")[1]]),
+    ).toEqual([
+      ["GET", "driver/rate.php", undefined, undefined, "username=98"],
+      ["POST", "driver/mycancel.php", "application/x-www-form-urlencoded", "no-store", undefined],
+      ["POST", "driver/userprofile.php", "application/x-www-form-urlencoded", undefined, undefined],
+      ["GET", "driver/store.php", undefined, undefined, "bounds=22.5%2C88.25&myidn=&pluggedst=&blevel="],
+      ["POST", "driver/driving.php", undefined, "no-store", "username=98+7"],
+    ]);
+    expect(dispatch.requests[4]?.parts).toEqual([
+      ["a", "1"],
+      ["your_picture", "b64"],
+      ["CustomField", "This is some extra data, testing"],
+    ]);
+  });
+});
+
+describe("replies", () => {
+  it.each([
+    ["success", "success", true],
+    ["success\n", "success", false],
+    ["Success", "success", false],
+    ["0", "0", true],
+    ["0\n", "0", false],
+    [" 0", "0", false],
+  ] as const)("%j is the word %j: %s", (body, word, expected) => {
+    expect(isWord(body, word)).toBe(expected);
+  });
+
+  it.each([
+    ['{"status":"OK","data":90}', { reply: { status: "OK", data: 90 } }],
+    ["not json", { failure: "invalid" }],
+    ["[1,2]", { failure: "invalid" }],
+    ["null", { failure: "invalid" }],
+  ])("a position reply %j", async (body, expected) => {
+    const { dispatch, client, scope } = setup();
+    dispatch.answer("driver/store.php", body);
+    const seen: unknown[] = [];
+    client.getJson(scope, "driver/store.php", {}, {
+      onReply: (reply) => seen.push({ reply }),
+      onFailure: (f) => seen.push({ failure: f.kind }),
+    });
+    await flush();
+    expect(seen).toEqual([expected]);
+  });
+
+  it("reports error statuses with their body and network failures", async () => {
+    const { dispatch, client, scope } = setup();
+    dispatch.answer("driver/driving.php", { status: 500, body: "disk full" });
+    dispatch.answer("driver/rate.php", "network-error");
+    const failures: Record<string, unknown> = {};
+    client.postMultipart(scope, "driver/driving.php", "98", [], { onReply: () => {}, onFailure: (f) => (failures.upload = f) });
+    client.get(scope, "driver/rate.php", {}, { onReply: () => {}, onFailure: (f) => (failures.rate = f.kind) });
+    await flush();
+    await flush();
+    expect(failures).toEqual({ upload: { kind: "status", status: 500, body: "disk full" }, rate: "network" });
+    expect(client.pending).toBe(0);
+  });
+});
+
+describe("lifetime", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("drops the reply of a request whose screen ended, and aborts it", async () => {
+    const { dispatch, client, scope } = setup();
+    dispatch.hold("driver/rate.php");
+    const onReply = vi.fn();
+    const onFailure = vi.fn();
+    client.get(scope, "driver/rate.php", {}, { onReply, onFailure });
+    scope.dispose();
+    await flush();
+    expect(() => dispatch.release("driver/rate.php", "late")).toThrow(/no held request/);
+    await flush();
+    expect(onReply).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(client.pending).toBe(0);
+  });
+
+  it("times out a request the server never answers, so requests cannot pile up", async () => {
+    vi.useFakeTimers();
+    const { client, scope } = setup(20000);
+    const failures: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      client.get(scope, "driver/rate.php", {}, { onReply: () => {}, onFailure: (f) => failures.push(f.kind) });
+    }
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(client.pending).toBe(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failures).toEqual(["timeout", "timeout", "timeout", "timeout", "timeout"]);
+    expect(client.pending).toBe(0);
+  });
+
+  it("gives the upload ten minutes", async () => {
+    vi.useFakeTimers();
+    const { client, scope } = setup(20000);
+    const failures: string[] = [];
+    client.postMultipart(scope, "driver/rcbook.php", "98", [], { onReply: () => {}, onFailure: (f) => failures.push(f.kind) });
+    await vi.advanceTimersByTimeAsync(599999);
+    expect(failures).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failures).toEqual(["timeout"]);
+  });
+});
