@@ -11,6 +11,7 @@ export default defineConfig(({ mode }) => {
       outDir: mode === "e2e" ? "dist-e2e" : "dist",
       target: "es2022",
       assetsInlineLimit: 0,
+      manifest: true,
     },
     server: {
       host: "127.0.0.1",

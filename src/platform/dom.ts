@@ -1,6 +1,8 @@
 /** Element lookups always inside one screen's or page's own root, never the whole document. */
 export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null {
-  return root.querySelector<T>(`[id="${CSS.escape(id)}"]`);
+  // Quoted by hand: jsdom has no CSS.escape.
+  const quoted = id.replace(/["\\]/g, "\\$&").replace(/\n/g, "\\a ");
+  return root.querySelector<T>(`[id="${quoted}"]`);
 }
 
 /** The value of a field (input, textarea, select) or, for other elements, their text. */

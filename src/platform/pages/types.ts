@@ -7,7 +7,10 @@ export interface Page {
   readonly view: View;
   /** False once the view has dropped the page: replies for it must change nothing. */
   readonly attached: boolean;
-  /** Extra data handed to `load`, e.g. the page that an action page was started from. */
+  /**
+   * The page below this one in its view when it was loaded, i.e. the page it was started from (an
+   * action page reads the fields of the trip detail here). Undefined for a view's first page.
+   */
   readonly from: Page | undefined;
 }
 
@@ -17,6 +20,8 @@ export interface PageDefinition {
   render(page: Page): void;
   /** The page-init callback; runs on every load and on every back with reload, never on a plain back. */
   init?(page: Page): void;
+  /** True: a tap on an element of class `back` in the page goes one page back in its view. */
+  readonly backLinks?: boolean;
 }
 
 export interface View {
@@ -24,14 +29,15 @@ export interface View {
   /** The pages the view holds, first page first. */
   readonly stack: readonly Page[];
   readonly active: Page;
-  /** Loads a page on top of the stack and runs its init. */
+  /** Loads a page on top of the stack and runs its init. Throws for a name that is not registered. */
   load(name: string): Page;
   /** One page back; the page left is dropped. Does nothing on the first page. */
   back(): void;
   /**
    * Back to the nearest page named `name` below the active one, dropping the pages above it; with
    * reload the page is built anew and its init runs again. Without such a page, the active page is
-   * replaced by a fresh `name` instead.
+   * replaced by a fresh `name` instead; a view's first page is never replaced that way: the fresh page
+   * goes on top of it.
    */
   backTo(name: string, options: { reload: boolean }): void;
 }
@@ -48,7 +54,12 @@ export interface SpeedDial {
   isOpen(): boolean;
 }
 
-/** The console's small page framework on the real DOM. */
+/**
+ * The console's small page framework on the real DOM. Besides the methods below it handles taps
+ * inside its root: `panel-close` closes the panel holding it (any open panel when outside one),
+ * `data-open-panel="left|right"` opens that panel, a `panel-overlay` element closes the open panel, and
+ * `back` goes back in pages whose definition asks for `backLinks`.
+ */
 export interface PageFramework {
   readonly main: View;
   /** The right panel's view, whose first page is `panel-right1`. */
@@ -57,6 +68,12 @@ export interface PageFramework {
   readonly rightPanel: Panel;
   /** The right panel's view while it is open, the main view otherwise. */
   currentView(): View;
+  /** Whether a page of this name can be loaded (links in server markup may name anything). */
+  has(name: string): boolean;
+  /** The page of either view that holds `el`. */
+  pageOf(el: Element): Page | undefined;
+  /** Makes `el` (class `speed-dial`) a speed dial for the framework's life. */
+  speedDial(el: HTMLElement): SpeedDial;
   /** The loading indicator of the framework; `hide` only is needed. */
   hideIndicator(): void;
   /**

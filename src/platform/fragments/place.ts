@@ -1,0 +1,111 @@
+import { excerpt } from "./excerpt";
+import { type Handler, readHandler } from "./handlers";
+import { linkTarget } from "./links";
+import { type FoundHandler, sanitize } from "./sanitize";
+
+/** What placed server markup may reach: the offered operations, pages and the phone's hand-offs. */
+export interface FragmentContext {
+  /** Operations offered to markup by name; called with the literal arguments and the bound element. */
+  readonly ops: Readonly<
+    Record<string, (args: readonly (string | number)[], source: HTMLElement) => unknown>
+  >;
+  /** Opens a page that a link names; only called for names `hasPage` accepts. */
+  readonly openPage?: (name: string, source: HTMLElement) => void;
+  readonly hasPage?: (name: string) => boolean;
+  readonly handoff: {
+    dial(n: string): void;
+    composeSms(address: string): void;
+    openInAppBrowser(url: string): void;
+  };
+  readonly log: { warn(t: string): void };
+}
+
+/** Replaces the whole content of `container` with the server's markup, made safe. */
+export function placeFragment(container: HTMLElement, markup: string, ctx: FragmentContext): void {
+  container.replaceChildren(prepare(container, markup, ctx));
+}
+
+/** Adds the server's markup, made safe, at the end of `container`. */
+export function appendFragment(container: HTMLElement, markup: string, ctx: FragmentContext): void {
+  container.append(prepare(container, markup, ctx));
+}
+
+function prepare(container: HTMLElement, markup: string, ctx: FragmentContext): DocumentFragment {
+  const window = container.ownerDocument.defaultView;
+  if (!window) throw new Error("Fragments can only be placed in a document that has a window");
+  const { fragment, handlers } = sanitize(markup, window);
+  for (const found of handlers) bindHandler(found, ctx);
+  follow(container, ctx);
+  return fragment;
+}
+
+function bindHandler(found: FoundHandler, ctx: FragmentContext): void {
+  if (!found.source.trim()) return;
+  const reading = readHandler(found.source, (name) => Object.hasOwn(ctx.ops, name));
+  if (!reading.ok) {
+    ctx.log.warn(
+      `Dropped fragment handler ${found.attribute}="${excerpt(found.source)}": ${excerpt(reading.reason, 60)}`,
+    );
+    return;
+  }
+  const element = found.element as HTMLElement;
+  const handler = reading.handler;
+  element.addEventListener(found.attribute.slice(2), (event) => {
+    if (run(handler, element, ctx) === false) event.preventDefault();
+  });
+}
+
+function run(handler: Handler, element: HTMLElement, ctx: FragmentContext): unknown {
+  let result: unknown;
+  for (const call of handler.calls) result = ctx.ops[call.name]?.(call.args, element);
+  return handler.returns === "last-call" ? result : handler.returns;
+}
+
+/** The context each followed container answers its taps with: that of its latest placement. */
+const followed = new WeakMap<HTMLElement, FragmentContext>();
+
+/** One tap and one submit listener per container, however often it is filled. */
+function follow(container: HTMLElement, ctx: FragmentContext): void {
+  const known = followed.has(container);
+  followed.set(container, ctx);
+  if (known) return;
+  container.addEventListener("click", (event) => {
+    const current = followed.get(container);
+    if (current) onClick(container, event, current);
+  });
+  // Server forms are read by the app; none may ever leave the app by submitting natively.
+  container.addEventListener("submit", (event) => event.preventDefault());
+}
+
+function onClick(container: HTMLElement, event: Event, ctx: FragmentContext): void {
+  // A handler that returned false, or an inner container, has dealt with it.
+  if (event.defaultPrevented) return;
+  const target = event.target as Element | null;
+  const anchor = target?.closest?.<HTMLElement>("a[href], area[href]");
+  if (!anchor || !container.contains(anchor)) return;
+  event.preventDefault();
+  // The page framework takes back links.
+  if (anchor.classList.contains("back")) return;
+  const href = anchor.getAttribute("href") ?? "";
+  const link = linkTarget(href);
+  switch (link.kind) {
+    case "nowhere":
+      break;
+    case "dial":
+      ctx.handoff.dial(link.number);
+      break;
+    case "sms":
+      ctx.handoff.composeSms(link.address);
+      break;
+    case "web":
+      ctx.handoff.openInAppBrowser(link.url);
+      break;
+    case "page":
+      if (ctx.hasPage?.(link.name)) ctx.openPage?.(link.name, anchor);
+      else if (!link.inPage) ctx.log.warn(`Fragment link to no known page: "${excerpt(href)}"`);
+      break;
+    case "unknown":
+      ctx.log.warn(`Fragment link not followed: "${excerpt(href)}"`);
+      break;
+  }
+}
