@@ -1,0 +1,244 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type TestServer, testServer, valueById } from "./testing";
+
+const MOBILE = "9876500001";
+let s: TestServer;
+
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(() => s.close());
+afterEach(async () => {
+  expect(await s.dispatch.findings()).toEqual([]);
+});
+beforeEach(async () => {
+  await s.dispatch.reset();
+  await s.dispatch.createAccount({ mobile: MOBILE, name: "Asha Rao" });
+});
+
+const poll = async (mobile = MOBILE) =>
+  (
+    await s.post("driver/mykesmooffer.php", [
+      ["fullnamen", mobile],
+      ["gcmid", "g-1"],
+      ["login", ""],
+    ])
+  ).text();
+const status = async () => {
+  const markup = await poll();
+  return { markup, transid: valueById(markup, "transid"), type: valueById(markup, "bookingtypea") };
+};
+const accept = (id: string) =>
+  s.post("driver/myaccepted.php", [
+    ["fullnamen", MOBILE],
+    ["bookingid", id],
+    ["login", ""],
+  ]);
+const decline = () =>
+  s.post("driver/mycancel.php", [
+    ["fullnamen", MOBILE],
+    ["login", ""],
+  ]);
+const running = async (id: string) =>
+  (
+    await s.post("driver/myruning.php", [
+      ["fullnamen", MOBILE],
+      ["bookingid", id],
+      ["login", ""],
+    ])
+  ).text();
+const detail = (id: string) =>
+  [
+    ["screenwid", "360"],
+    ["ridedtl", id],
+    ["fullnamen", MOBILE],
+  ] satisfies [string, string][];
+const offer = () =>
+  s.dispatch.offer({
+    mobile: MOBILE,
+    origin: "City General Hospital",
+    drop: "Lakeview Apartments",
+    estimate: 450,
+  });
+const states = async (id: string) => (await s.dispatch.booking(id))?.history.map((step) => step.state);
+
+describe("the status fragment", () => {
+  it('answers exactly "0" for a number without an account', async () => {
+    expect(await poll("9000099999")).toBe("0");
+  });
+
+  it("shows an idle driver's name with transid 0 and no request", async () => {
+    const { markup, transid, type } = await status();
+    expect(markup).toContain("Asha Rao");
+    expect(transid).toBe("0");
+    expect(type).not.toBe("REQUEST");
+    expect(type).not.toBe("RUNING");
+  });
+
+  it("carries an offered booking in its five fields", async () => {
+    const id = await offer();
+    const { markup } = await status();
+    expect({
+      transid: valueById(markup, "transid"),
+      bookingtypea: valueById(markup, "bookingtypea"),
+      originrequest: valueById(markup, "originrequest"),
+      droprequest: valueById(markup, "droprequest"),
+      estimateequest: valueById(markup, "estimateequest"),
+    }).toEqual({
+      transid: id,
+      bookingtypea: "REQUEST",
+      originrequest: "City General Hospital",
+      droprequest: "Lakeview Apartments",
+      estimateequest: "450",
+    });
+    expect(markup).toContain("BOOKING OFFERED");
+  });
+});
+
+describe("a booking's life", () => {
+  it("declined: back to idle, nothing running, not in the trip list", async () => {
+    const id = await offer();
+    expect(await (await decline()).text()).toBe("1");
+    expect(await status()).toMatchObject({ transid: "0" });
+    expect(await running(id)).toBe("0");
+    expect(await states(id)).toEqual(["offered", "declined"]);
+    const list = await (await s.get("driver/yourride.php", [["username", MOBILE]])).text();
+    expect(list).not.toContain(`ridedt_click('${id}')`);
+  });
+
+  it("accepted, started and completed: running banner, then history", async () => {
+    const id = await offer();
+    await accept(id);
+    expect(await status()).toMatchObject({ transid: id, type: "RUNING" });
+    expect(await running(id)).toContain("City General Hospital");
+    expect(await running("4")).toBe("0");
+    expect((await s.dispatch.driver(MOBILE))?.state).toBe("running");
+
+    const started = await (
+      await s.get("driver/startride.php", [
+        ["fullname", MOBILE],
+        ["ridedtl", id],
+      ])
+    ).text();
+    expect(started).toContain("started");
+    expect(await status()).toMatchObject({ transid: id, type: "RUNING" });
+    expect(await running(id)).toContain("Lakeview Apartments");
+
+    const done = await (await s.get("driver/done.php", detail(id))).text();
+    expect(done).not.toBe("0");
+    expect(await status()).toMatchObject({ transid: "0" });
+    expect(await running(id)).toBe("0");
+    expect(await states(id)).toEqual(["offered", "running", "started", "completed"]);
+    const list = await (await s.get("driver/yourride.php", [["username", MOBILE]])).text();
+    expect(list.indexOf(`ridedt_click('${id}')`)).toBeGreaterThan(-1);
+    expect(list.indexOf(`ridedt_click('${id}')`)).toBeLessThan(list.indexOf("ridedt_click('5001')"));
+  });
+
+  it("accepted then cancelled from the trip detail", async () => {
+    const id = await offer();
+    await accept(id);
+    const reply = await (
+      await s.get("driver/ridedetailcancl.php", [
+        ["ridedtl", id],
+        ["username", MOBILE],
+      ])
+    ).text();
+    expect(reply).toContain("cancelled");
+    expect(await states(id)).toEqual(["offered", "running", "cancelled"]);
+    expect(await (await s.get("driver/done.php", detail(id))).text()).toBe("0");
+  });
+
+  it.each([
+    ["accepting a booking that is not offered to the driver", "myaccepted", "9"],
+    ["declining when nothing is offered", "mycancel", ""],
+  ])("%s changes nothing", async (_, endpoint, bookingid) => {
+    const id = await offer();
+    await accept(id);
+    const fields: [string, string][] =
+      endpoint === "mycancel"
+        ? [
+            ["fullnamen", MOBILE],
+            ["login", ""],
+          ]
+        : [
+            ["fullnamen", MOBILE],
+            ["bookingid", bookingid],
+            ["login", ""],
+          ];
+    expect(await (await s.post(`driver/${endpoint}.php`, fields)).text()).toBe("0");
+    expect(await states(id)).toEqual(["offered", "running"]);
+  });
+
+  it("a second offer waits until the driver is free", async () => {
+    await offer();
+    await expect(offer()).rejects.toThrow(/409/);
+    await decline();
+    await expect(offer()).resolves.toMatch(/^\d+$/);
+  });
+});
+
+describe("the trip detail", () => {
+  it.each([
+    ["fare fields", /<input[^>]*class="txtmd"/g, 3],
+    ["the total", /id="sum1"/g, 1],
+    ["the pick() control", /onclick="pick\(\)"/g, 1],
+    ["the drop() control", /onclick="drop\(\)"/g, 1],
+    ...["startride", "cancelbooking", "done", "navigate", "navigatedes"].map(
+      (page): [string, RegExp, number] => [`the link to ${page}`, new RegExp(`<a href="${page}"`, "g"), 1],
+    ),
+    ["a back control", /<a href="#" class="back/g, 1],
+  ])("holds %s", async (_, pattern, count) => {
+    const id = await offer();
+    await accept(id);
+    for (const endpoint of ["ridedetail", "ridedetailc"]) {
+      const user = endpoint === "ridedetail" ? "username" : "fullnamen";
+      const fields: [string, string][] = [
+        ["screenwid", "360"],
+        ["ridedtl", id],
+        [user, MOBILE],
+      ];
+      const markup = await (await s.get(`driver/${endpoint}.php`, fields)).text();
+      expect(markup.match(pattern)?.length ?? 0).toBe(count);
+    }
+  });
+
+  it("gives the fields the trip actions read", async () => {
+    const id = await offer();
+    await accept(id);
+    const fields: [string, string][] = [
+      ["screenwid", "360"],
+      ["ridedtl", id],
+      ["username", MOBILE],
+    ];
+    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    expect(
+      Object.fromEntries(
+        ["usrname", "ridedtlno", "navpoint", "navpointd", "picklocation", "droplocation"].map((f) => [
+          f,
+          valueById(markup, f),
+        ]),
+      ),
+    ).toEqual({
+      usrname: MOBILE,
+      ridedtlno: id,
+      navpoint: "City General Hospital",
+      navpointd: "Lakeview Apartments",
+      picklocation: "City General Hospital",
+      droplocation: "Lakeview Apartments",
+    });
+  });
+
+  it("does not show another driver's trip", async () => {
+    await s.dispatch.createAccount({ mobile: "9876500002" });
+    const id = await offer();
+    const fields: [string, string][] = [
+      ["screenwid", "360"],
+      ["ridedtl", id],
+      ["username", "9876500002"],
+    ];
+    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    expect(markup).toContain(`No trip ${id}`);
+    expect(markup).not.toContain('id="ridedtlno"');
+  });
+});

@@ -1,0 +1,88 @@
+/** The JSON shapes of the development API under /dev/, shared by the server and its typed client. */
+export interface FindingView {
+  readonly at: string;
+  readonly method: string;
+  readonly path: string;
+  readonly problem: string;
+}
+
+export interface SmsView {
+  readonly mobile: string;
+  readonly code: string;
+  readonly at: string;
+}
+
+export interface AccountRequest {
+  readonly mobile: string;
+  readonly name?: string;
+  readonly email?: string;
+}
+
+export interface AccountView {
+  readonly mobile: string;
+  readonly name: string;
+  readonly email: string;
+  readonly createdAt: string;
+}
+
+export type DriverState = "idle" | "offered" | "running" | "started";
+
+export interface DriverView {
+  readonly mobile: string;
+  readonly name: string | null;
+  readonly hasAccount: boolean;
+  readonly position: { readonly lat: number; readonly lng: number } | null;
+  readonly mode: "foreground" | "background" | null;
+  readonly lastReport: "store" | "storebg" | "ridetrack" | null;
+  readonly battery: number | null;
+  readonly charging: boolean | null;
+  readonly lastSeen: string | null;
+  readonly heading: number;
+  readonly trackLength: number;
+  /** The latest points of the track, oldest first, at most 100. */
+  readonly recentTrack: readonly { readonly lat: number; readonly lng: number }[];
+  readonly state: DriverState;
+  /** The id of the booking offered or running, "0" when none. */
+  readonly transid: string;
+}
+
+export interface OfferRequest {
+  readonly mobile: string;
+  readonly origin: string;
+  readonly drop: string;
+  readonly estimate: string | number;
+}
+
+export type BookingState = "offered" | "running" | "started" | "completed" | "cancelled" | "declined";
+
+export interface BookingView {
+  readonly transid: string;
+  readonly mobile: string;
+  readonly origin: string;
+  readonly drop: string;
+  readonly estimate: string;
+  readonly state: BookingState;
+  readonly history: readonly { readonly state: BookingState; readonly at: string }[];
+}
+
+export type FaultMode = "slow" | "status" | "hang" | "drop" | "badjson" | "oversize";
+
+export interface FaultRequest {
+  /** An endpoint path, e.g. "driver/driving.php". */
+  readonly path: string;
+  readonly mode: FaultMode;
+  /** slow: delay before the normal reply, default 3000. */
+  readonly ms?: number;
+  /** status: the error status, default 500. */
+  readonly status?: number;
+  /** Only this method; both when left out. */
+  readonly method?: "GET" | "POST";
+  /** oversize: bytes of padding after the normal reply, default 5 MB. */
+  readonly bytes?: number;
+}
+
+export interface EndpointView {
+  readonly path: string;
+  readonly style: "form" | "query" | "json" | "document";
+  readonly fields: readonly string[];
+}

@@ -1,0 +1,98 @@
+import { documentForms, documentNames } from "../model/documents";
+import type { Account, Trip, UploadRecord } from "../model/types";
+import { esc, when } from "./html";
+
+export const SUPPORT_NUMBER = "9000000000";
+
+export function ratesPage(): string {
+  const rows = [
+    ["Basic life support", "350", "18", "2"],
+    ["Advanced life support", "900", "30", "4"],
+    ["Patient transport", "250", "14", "1"],
+    ["Mortuary van", "600", "20", "2"],
+  ]
+    .map(
+      ([kind, base, km, wait]) => `<tr><td>${kind}</td><td>${base}</td><td>${km}</td><td>${wait}</td></tr>`,
+    )
+    .join("");
+  return `<table class="rates"><tr><th>VEHICLE</th><th>BASE INR</th><th>PER KM</th><th>PER MIN WAIT</th></tr>${rows}</table>`;
+}
+
+export function offersPage(): string {
+  return [
+    `<ul class="offers">`,
+    `<li><b>NIGHT SHIFT BONUS</b> INR 50 on every trip completed between 22:00 and 06:00.</li>`,
+    `<li><b>TEN IN A WEEK</b> INR 500 extra when you complete ten trips in one week.</li>`,
+    `<li><b>REFER A DRIVER</b> INR 1000 when a driver you refer completes a first month.</li>`,
+    `</ul>`,
+  ].join("");
+}
+
+export function supportPage(account: Account | undefined): string {
+  return [
+    `<div class="supportbox">`,
+    `<p>Hello ${esc(account?.name || "driver")}, our control room answers day and night.</p>`,
+    `<p><a href="tel:${SUPPORT_NUMBER}" class="button">CALL CONTROL ROOM</a></p>`,
+    `<p>For payouts, quote your mobile number ${esc(account?.mobile ?? "")} and the trip number.</p>`,
+    `</div>`,
+  ].join("");
+}
+
+/** Alerts: the driver's recent booking events, newest first, then the standing notices. */
+export function alertsPage(bookings: readonly Trip[]): string {
+  const events = bookings
+    .flatMap((trip) => trip.history.map((step) => ({ trip, ...step })))
+    .sort((a, b) => b.at.getTime() - a.at.getTime())
+    .slice(0, 20)
+    .map(
+      ({ trip, state, at }) =>
+        `<li>${esc(when(at))}: booking ${esc(trip.id)} ${esc(state)} (${esc(trip.origin)} &rarr; ${esc(trip.drop)})</li>`,
+    )
+    .join("");
+  return [
+    `<ul class="alerts">`,
+    events,
+    `<li>Keep your documents up to date under Documents &amp; Settings.</li>`,
+    `<li>Switch on satellite positioning before you go on duty.</li>`,
+    `</ul>`,
+  ].join("");
+}
+
+/** Documents and settings: one link per document page, with what has been received. */
+export function settingsPage(account: Account | undefined, uploads: readonly UploadRecord[]): string {
+  const items = documentNames
+    .map((name) => {
+      const last = uploads.findLast((upload) => upload.document === name);
+      const state = last ? `received ${esc(when(last.at))}` : "not yet received";
+      return `<li><a href="${name}" class="item-link">${esc(documentForms[name].title)}</a> <span class="docstate">${state}</span></li>`;
+    })
+    .join("");
+  return [
+    `<div class="settings">`,
+    `<p>${esc(account?.name || "Driver")} &middot; ${esc(account?.mobile ?? "")} &middot; ${esc(account?.email ?? "")}</p>`,
+    `<ul class="documents">${items}</ul>`,
+    `</div>`,
+  ].join("");
+}
+
+/** Both panes of the legal page; the reply replaces them together. */
+export function legalPage(screenwid: string): string {
+  const width = /^\d{2,5}$/.test(screenwid) ? ` style="max-width:${screenwid}px"` : "";
+  return [
+    `<div id="tab1" class="tab"><div class="legaltext"${width}>`,
+    `<h4>TERMS &amp; CONDITION</h4>`,
+    `<p>Drivers accept bookings only while fit to drive and with a vehicle that meets the service's standards.</p>`,
+    `<p>Fares are set by the published rates; extra charges are entered on the trip detail.</p>`,
+    `</div></div>`,
+    `<div id="tab2" class="tab"><div class="legaltext"${width}>`,
+    `<h4>PRIVACY POLICY</h4>`,
+    `<p>Your position, battery level and charging state are sent while you are on duty so that the control room can dispatch the nearest ambulance.</p>`,
+    `<p>Documents you upload are kept for verification only.</p>`,
+    `</div></div>`,
+  ].join("");
+}
+
+export function profileFragment(account: Account | undefined): string {
+  if (!account) return "No profile is stored for this phone.";
+  return `${esc(account.name || "Driver")} &middot; ${esc(account.mobile)} &middot; ${esc(account.email)}`;
+}

@@ -1,0 +1,35 @@
+import type { Account, Trip } from "../model/types";
+import { esc, hidden } from "./html";
+
+const STATE_LABEL = {
+  idle: "ON DUTY",
+  offered: "BOOKING OFFERED",
+  running: "HEADING TO PICK-UP",
+  started: "ON TRIP",
+} as const;
+
+/** The header of the console's left panel; the console reads its five fields by id. */
+export function statusFragment(account: Account, booking: Trip | undefined): string {
+  const state =
+    booking && booking.state in STATE_LABEL ? (booking.state as keyof typeof STATE_LABEL) : "idle";
+  const offered = state === "offered";
+  const type = offered ? "REQUEST" : state === "running" || state === "started" ? "RUNING" : "IDLE";
+  return [
+    `<div class="drvstatus">`,
+    `<div class="drvname">${esc(account.name || "Driver")}</div>`,
+    `<div class="drvmobile">${esc(account.mobile)}</div>`,
+    `<div class="drvstate">${esc(STATE_LABEL[state])}</div>`,
+    hidden("transid", booking && state !== "idle" ? booking.id : "0"),
+    hidden("bookingtypea", type),
+    hidden("originrequest", offered ? (booking?.origin ?? "") : ""),
+    hidden("droprequest", offered ? (booking?.drop ?? "") : ""),
+    hidden("estimateequest", offered ? (booking?.estimate ?? "") : ""),
+    `</div>`,
+  ].join("");
+}
+
+/** The one-line running-trip banner. */
+export function runningBanner(trip: Trip): string {
+  const line = trip.state === "started" ? `ON TRIP TO ${trip.drop}` : `PICK UP AT ${trip.origin}`;
+  return `<div class="runbanner">TRIP ${esc(trip.id)}: ${esc(line)} <span class="runlink" onclick="ridedonet()">DETAILS</span></div>`;
+}

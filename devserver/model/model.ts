@@ -1,0 +1,171 @@
+import { seedDeposits, seedPayouts, seedTrips } from "./seed";
+import { Telemetry } from "./telemetry";
+import {
+  ACTIVE,
+  type Account,
+  FINISHED,
+  type Ledger,
+  lastChange,
+  type Sms,
+  type Trip,
+  type TripState,
+  type UploadRecord,
+} from "./types";
+
+export type Outcome =
+  { readonly ok: true; readonly trip: Trip } | { readonly ok: false; readonly reason: string };
+
+/** Everything the service knows, in memory: a reset is a new model. */
+export class DispatchModel {
+  readonly telemetry = new Telemetry();
+  readonly sms: Sms[] = [];
+  readonly uploads: UploadRecord[] = [];
+  readonly #accounts = new Map<string, Account>();
+  readonly #trips = new Map<string, Trip>();
+  readonly #payouts = new Map<string, Ledger>();
+  readonly #deposits = new Map<string, Ledger>();
+  #lastTrip = 5000;
+  #lastLedger = 100;
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  accounts(): Account[] {
+    return [...this.#accounts.values()];
+  }
+
+  account(mobile: string): Account | undefined {
+    return this.#accounts.get(mobile);
+  }
+
+  /** A new account comes with a past: trips, payouts and deposits to scroll through. */
+  createAccount(mobile: string, name: string, email: string): Account {
+    const now = this.now();
+    const account: Account = { mobile, name, email, gcmid: "", createdAt: now };
+    this.#accounts.set(mobile, account);
+    for (const trip of seedTrips(mobile, now, () => this.#tripId())) this.#trips.set(trip.id, trip);
+    for (const payout of seedPayouts(mobile, now, () => `PY${++this.#lastLedger}`))
+      this.#payouts.set(payout.id, payout);
+    for (const deposit of seedDeposits(mobile, now, () => `DP${++this.#lastLedger}`)) {
+      this.#deposits.set(deposit.id, deposit);
+    }
+    return account;
+  }
+
+  recordCode(mobile: string, code: string): Sms {
+    const sms = { mobile, code, at: this.now() };
+    this.sms.push(sms);
+    return sms;
+  }
+
+  lastCode(mobile: string): string | undefined {
+    return this.sms.findLast((sms) => sms.mobile === mobile)?.code;
+  }
+
+  /** The booking that is offered to, or running for, this driver. */
+  activeBooking(mobile: string): Trip | undefined {
+    return this.bookings().find((trip) => trip.mobile === mobile && ACTIVE.includes(trip.state));
+  }
+
+  bookings(): Trip[] {
+    return [...this.#trips.values()].filter((trip) => trip.live);
+  }
+
+  offer(mobile: string, origin: string, drop: string, estimate: string): Outcome {
+    if (!this.#accounts.has(mobile)) return { ok: false, reason: `No account for ${mobile}.` };
+    const active = this.activeBooking(mobile);
+    if (active) return { ok: false, reason: `${mobile} already has booking ${active.id} (${active.state}).` };
+    const trip: Trip = {
+      id: this.#tripId(),
+      mobile,
+      origin,
+      drop,
+      estimate,
+      fares: [
+        { label: "BASE FARE", amount: estimate },
+        { label: "WAITING", amount: "" },
+        { label: "TOLL", amount: "" },
+      ],
+      state: "offered",
+      history: [{ state: "offered", at: this.now() }],
+      live: true,
+    };
+    this.#trips.set(trip.id, trip);
+    return { ok: true, trip };
+  }
+
+  accept(mobile: string, bookingid: string): Outcome {
+    return this.#move(mobile, bookingid, ["offered"], "running", "accepted");
+  }
+
+  /** A decline names no booking: it turns down whatever is offered to the driver. */
+  decline(mobile: string): Outcome {
+    const offered = this.activeBooking(mobile);
+    if (offered?.state !== "offered") return { ok: false, reason: "Nothing is offered." };
+    return this.#move(mobile, offered.id, ["offered"], "declined", "declined");
+  }
+
+  start(mobile: string, id: string): Outcome {
+    return this.#move(mobile, id, ["running"], "started", "started");
+  }
+
+  /** Completing straight from "running" is allowed too: a driver may forget to press start. */
+  complete(mobile: string, id: string): Outcome {
+    return this.#move(mobile, id, ["running", "started"], "completed", "completed");
+  }
+
+  cancel(mobile: string, id: string): Outcome {
+    return this.#move(mobile, id, ["running", "started"], "cancelled", "cancelled");
+  }
+
+  trip(mobile: string, id: string): Trip | undefined {
+    const trip = this.#trips.get(id);
+    return trip?.mobile === mobile ? trip : undefined;
+  }
+
+  /** The trip list: the trip under way first, then finished trips, the latest first. */
+  tripList(mobile: string): Trip[] {
+    const mine = [...this.#trips.values()].filter((trip) => trip.mobile === mobile);
+    const current = mine.filter((trip) => trip.state === "running" || trip.state === "started");
+    const finished = mine
+      .filter((trip) => FINISHED.includes(trip.state))
+      .sort((a, b) => lastChange(b).getTime() - lastChange(a).getTime());
+    return [...current, ...finished];
+  }
+
+  payouts(mobile: string): Ledger[] {
+    return [...this.#payouts.values()].filter((entry) => entry.mobile === mobile);
+  }
+
+  payout(mobile: string, id: string): Ledger | undefined {
+    const entry = this.#payouts.get(id);
+    return entry?.mobile === mobile ? entry : undefined;
+  }
+
+  deposits(mobile: string): Ledger[] {
+    return [...this.#deposits.values()].filter((entry) => entry.mobile === mobile);
+  }
+
+  deposit(mobile: string, id: string): Ledger | undefined {
+    const entry = this.#deposits.get(id);
+    return entry?.mobile === mobile ? entry : undefined;
+  }
+
+  lastUpload(mobile: string, document: string): UploadRecord | undefined {
+    return this.uploads.findLast((upload) => upload.mobile === mobile && upload.document === document);
+  }
+
+  #tripId(): string {
+    this.#lastTrip += 1;
+    return String(this.#lastTrip);
+  }
+
+  #move(mobile: string, id: string, from: readonly TripState[], to: TripState, verb: string): Outcome {
+    const trip = this.trip(mobile, id);
+    if (!trip) return { ok: false, reason: `Trip ${id} is not one of yours.` };
+    if (!from.includes(trip.state))
+      return { ok: false, reason: `Trip ${id} cannot be ${verb}: it is ${trip.state}.` };
+    trip.state = to;
+    trip.history.push({ state: to, at: this.now() });
+    return { ok: true, trip };
+  }
+}

@@ -1,0 +1,185 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { contract } from "../contract";
+import type {
+  AccountView,
+  BookingView,
+  DriverState,
+  DriverView,
+  EndpointView,
+  FindingView,
+  SmsView,
+} from "../dev-types";
+import type { DispatchModel } from "../model/model";
+import type { Account, Trip } from "../model/types";
+import type { ServerState } from "../state";
+import { BadInput, readBody, sendJson, TooLarge } from "../wire/http";
+
+type DevHandler = (state: ServerState, body: unknown) => { status?: number; value: unknown };
+
+class Conflict extends Error {}
+class NotFound extends Error {}
+
+const routes: Record<string, DevHandler> = {
+  "GET /dev/findings": (state) => ({ value: state.findings.list() satisfies FindingView[] }),
+  "POST /dev/findings/clear": (state) => {
+    state.findings.clear();
+    return { value: { ok: true } };
+  },
+  "GET /dev/sms": (state) => ({
+    value: state.model.sms.map(
+      (sms): SmsView => ({ mobile: sms.mobile, code: sms.code, at: sms.at.toISOString() }),
+    ),
+  }),
+  "GET /dev/accounts": (state) => ({ value: state.model.accounts().map(accountView) }),
+  "POST /dev/accounts": (state, body) => {
+    const { mobile, name, email } = object(body);
+    if (typeof mobile !== "string" || !/^\d{1,10}$/.test(mobile)) {
+      throw new BadInput('"mobile" must be text of 1 to 10 digits.');
+    }
+    if (state.model.account(mobile)) throw new Conflict(`An account for ${mobile} exists already.`);
+    const account = state.model.createAccount(
+      mobile,
+      optionalText(name, "name"),
+      optionalText(email, "email"),
+    );
+    return { status: 201, value: accountView(account) };
+  },
+  "GET /dev/drivers": (state) => ({ value: driverViews(state.model) }),
+  "POST /dev/offer": (state, body) => {
+    const { mobile, origin, drop, estimate } = object(body);
+    const text = (value: unknown, name: string) => {
+      if (typeof value !== "string" || value.trim() === "")
+        throw new BadInput(`"${name}" must be non-empty text.`);
+      return value;
+    };
+    const fare = typeof estimate === "number" && Number.isFinite(estimate) ? String(estimate) : estimate;
+    const outcome = state.model.offer(
+      text(mobile, "mobile"),
+      text(origin, "origin"),
+      text(drop, "drop"),
+      text(fare, "estimate"),
+    );
+    if (!outcome.ok) {
+      if (!state.model.account(String(mobile))) throw new NotFound(outcome.reason);
+      throw new Conflict(outcome.reason);
+    }
+    return { status: 201, value: { transid: outcome.trip.id } };
+  },
+  "GET /dev/bookings": (state) => ({ value: state.model.bookings().map(bookingView) }),
+  "GET /dev/faults": (state) => ({ value: state.faults.list() }),
+  "POST /dev/faults": (state, body) => ({ status: 201, value: state.faults.set(body) }),
+  "POST /dev/faults/clear": (state) => {
+    state.faults.clear();
+    return { value: { ok: true } };
+  },
+  "GET /dev/contract": () => ({
+    value: Object.entries(contract).map(
+      ([path, e]): EndpointView => ({ path, style: e.style, fields: e.fields }),
+    ),
+  }),
+  "POST /dev/reset": (state) => {
+    state.reset();
+    return { value: { ok: true } };
+  },
+};
+
+/** The development API that tests and the operator page use; JSON in, JSON out. */
+export async function serveDev(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: ServerState,
+  pathname: string,
+) {
+  const route = routes[`${req.method} ${pathname}`];
+  if (!route) {
+    req.resume();
+    const known = Object.keys(routes).some((key) => key.endsWith(` ${pathname}`));
+    sendJson(res, known ? 405 : 404, {
+      error: `${known ? "No such method for" : "Nothing at"} ${pathname}.`,
+    });
+    return;
+  }
+  try {
+    const raw = await readBody(req, 64 * 1024);
+    let body: unknown;
+    if (raw.length > 0) {
+      try {
+        body = JSON.parse(raw.toString("utf8"));
+      } catch {
+        throw new BadInput("The body is not JSON.");
+      }
+    }
+    const { status = 200, value } = route(state, body);
+    sendJson(res, status, value);
+  } catch (error) {
+    const status =
+      error instanceof BadInput
+        ? 400
+        : error instanceof NotFound
+          ? 404
+          : error instanceof Conflict
+            ? 409
+            : undefined;
+    if (status === undefined && !(error instanceof TooLarge)) throw error;
+    sendJson(res, status ?? 413, { error: (error as Error).message });
+  }
+}
+
+function object(body: unknown): Record<string, unknown> {
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw new BadInput("The body must be a JSON object.");
+  return body as Record<string, unknown>;
+}
+
+function optionalText(value: unknown, name: string): string {
+  if (value === undefined) return "";
+  if (typeof value !== "string") throw new BadInput(`"${name}" must be text.`);
+  return value;
+}
+
+function accountView(account: Account): AccountView {
+  return {
+    mobile: account.mobile,
+    name: account.name,
+    email: account.email,
+    createdAt: account.createdAt.toISOString(),
+  };
+}
+
+function bookingView(trip: Trip): BookingView {
+  return {
+    transid: trip.id,
+    mobile: trip.mobile,
+    origin: trip.origin,
+    drop: trip.drop,
+    estimate: trip.estimate,
+    state: trip.state,
+    history: trip.history.map((step) => ({ state: step.state, at: step.at.toISOString() })),
+  };
+}
+
+/** Every identity the server has heard of: accounts and anyone who reported a position. */
+function driverViews(model: DispatchModel): DriverView[] {
+  const mobiles = [...new Set([...model.accounts().map((a) => a.mobile), ...model.telemetry.ids()])];
+  return mobiles.map((mobile) => {
+    const account = model.account(mobile);
+    const seen = model.telemetry.get(mobile);
+    const booking = model.activeBooking(mobile);
+    return {
+      mobile,
+      name: account ? account.name : null,
+      hasAccount: account !== undefined,
+      position: seen?.position ?? null,
+      mode: seen?.mode ?? null,
+      lastReport: seen?.lastSource ?? null,
+      battery: seen?.battery ?? null,
+      charging: seen?.charging ?? null,
+      lastSeen: seen?.lastSeen?.toISOString() ?? null,
+      heading: seen?.heading ?? 0,
+      trackLength: seen?.track.length ?? 0,
+      recentTrack: (seen?.track ?? []).slice(-100).map(({ lat, lng }) => ({ lat, lng })),
+      state: (booking?.state ?? "idle") as DriverState,
+      transid: booking?.id ?? "0",
+    };
+  });
+}

@@ -1,0 +1,106 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { inspect, routeOf } from "../contract";
+import { DEFAULT_OVERSIZE_BYTES, DEFAULT_SLOW_MS, type Fault } from "../faults";
+import type { ServerState } from "../state";
+import { BadInput, JSON_TYPE, readBody, send, TEXT, TooLarge } from "../wire/http";
+import { dutyHandlers } from "./driver-duty";
+import { pageHandlers } from "./driver-pages";
+import type { Handler, Reply } from "./reply";
+
+const FORM_LIMIT = 64 * 1024;
+const handlers: Record<string, Handler> = { ...dutyHandlers, ...pageHandlers };
+
+/** One request under /driver/: checked against the contract, then faulted or answered by the model. */
+export async function serveDriver(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: ServerState,
+  pathname: string,
+  query: string | undefined,
+): Promise<void> {
+  const method = req.method ?? "GET";
+  const path = pathname.slice(1);
+  const record = (problem: string) => state.findings.add(method, pathname, problem);
+  const route = routeOf(path, method);
+  if (route.kind === "refused") {
+    req.resume();
+    record(route.reason);
+    send(res, route.status, TEXT, route.reason);
+    return;
+  }
+  let body: Buffer;
+  try {
+    body = await readBody(req, route.kind === "upload" ? state.options.uploadLimitBytes : FORM_LIMIT);
+  } catch (error) {
+    if (!(error instanceof TooLarge)) throw error;
+    send(res, 413, TEXT, error.message, { Connection: "close" });
+    return;
+  }
+  const inspection = inspect(route, { query, contentType: req.headers["content-type"], body });
+  for (const problem of inspection.problems) record(problem);
+  if (inspection.refused !== undefined) {
+    send(res, 400, TEXT, inspection.refused);
+    return;
+  }
+  const fault = state.faults.find(path, method);
+  if (fault && !(await faultBefore(fault, req, res))) return;
+  const handler = handlers[path];
+  if (!handler) throw new Error(`No handler for ${path}`);
+  let reply: Reply;
+  try {
+    reply = await handler(
+      {
+        path,
+        field: (name) => inspection.fields.get(name) ?? "",
+        upload: route.kind === "upload",
+        parts: inspection.parts,
+      },
+      { model: state.model, dataDir: state.options.dataDir, log: state.options.log },
+    );
+  } catch (error) {
+    if (!(error instanceof BadInput)) throw error;
+    record(error.message);
+    send(res, 400, TEXT, error.message);
+    return;
+  }
+  const padding =
+    fault?.mode === "oversize"
+      ? `<div hidden>${"x".repeat(fault.bytes ?? DEFAULT_OVERSIZE_BYTES)}</div>`
+      : "";
+  send(res, reply.status, reply.type, reply.body + padding);
+}
+
+/** Acts out a fault; answers whether the normal reply should still follow. */
+async function faultBefore(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  switch (fault.mode) {
+    case "slow":
+      return delay(fault.ms ?? DEFAULT_SLOW_MS, res);
+    case "status": {
+      const status = fault.status ?? 500;
+      send(res, status, TEXT, `Fault switched on: status ${status}`);
+      return false;
+    }
+    case "hang":
+      // Never answered: the socket stays open until the client gives up or the server closes.
+      return false;
+    case "drop":
+      req.socket.destroy();
+      return false;
+    case "badjson":
+      send(res, 200, JSON_TYPE, '{"status":"OK","data":');
+      return false;
+    case "oversize":
+      return true;
+  }
+}
+
+function delay(ms: number, res: ServerResponse): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(!res.destroyed), ms);
+    timer.unref();
+    res.once("close", () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+  });
+}

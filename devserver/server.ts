@@ -1,0 +1,93 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { serveOperator } from "./operator/serve";
+import { serveDev } from "./routes/dev";
+import { serveDriver } from "./routes/driver";
+import { ServerState } from "./state";
+import { serveStatic } from "./static";
+import { HTML, send, splitTarget, TEXT } from "./wire/http";
+
+export interface DispatchServerOptions {
+  /** 0 picks a free port; 5174 when left out. */
+  port?: number;
+  /** 127.0.0.1 when left out. */
+  host?: string;
+  /** A built app to serve at /, with index.html for addresses that name no file. */
+  staticDir?: string;
+  /** Where uploads are stored; devserver/data when left out. */
+  dataDir?: string;
+  /** Uploads past this many bytes get 413; 8 MB when left out. */
+  uploadLimitBytes?: number;
+  /** No SMS or finding lines on the terminal. */
+  quiet?: boolean;
+}
+
+export interface DispatchServer {
+  /** e.g. http://127.0.0.1:5174 */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 5174;
+const DEFAULT_DATA = fileURLToPath(new URL("./data/", import.meta.url));
+
+/** The local stand-in for the dispatch server, with its development API and operator page. */
+export async function startDispatchServer(options: DispatchServerOptions = {}): Promise<DispatchServer> {
+  const state = new ServerState({
+    dataDir: options.dataDir ?? DEFAULT_DATA,
+    uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
+    log: options.quiet ? () => {} : (line) => console.log(line),
+  });
+  const server = createServer((req, res) => {
+    const { pathname, query } = splitTarget(req.url ?? "/");
+    const served = pathname.startsWith("/driver/")
+      ? serveDriver(req, res, state, pathname, query)
+      : pathname === "/dev" || pathname.startsWith("/dev/")
+        ? serveDev(req, res, state, pathname)
+        : pathname === "/operator" || pathname.startsWith("/operator/")
+          ? serveOperator(req, res, pathname)
+          : options.staticDir
+            ? serveStatic(req, res, options.staticDir, pathname)
+            : Promise.resolve(home(res, pathname));
+    served.catch((error: unknown) => {
+      console.error(`Dispatch server: ${req.method} ${pathname} failed:`, error);
+      send(res, 500, TEXT, "The dispatch server failed on this request; see its terminal.");
+    });
+  });
+  server.on("clientError", (_error, socket) => {
+    state.findings.add("?", "?", "a request that is not valid HTTP");
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? DEFAULT_PORT, options.host ?? "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Hanging faults and kept-alive sockets would hold the close up for good.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function home(res: Parameters<typeof send>[0], pathname: string): void {
+  if (pathname !== "/") {
+    send(res, 404, TEXT, "No app is served here; open /operator.");
+    return;
+  }
+  send(
+    res,
+    200,
+    HTML,
+    `<!doctype html><title>Dispatch server</title><p>Dispatch server. <a href="/operator">Operator page</a>.</p>`,
+  );
+}

@@ -1,0 +1,89 @@
+import { createReadStream } from "node:fs";
+import { realpath, stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+import { HTML, send, TEXT } from "./wire/http";
+
+const TYPES: Record<string, string> = {
+  ".html": HTML,
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".webp": "image/webp",
+  ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": TEXT,
+};
+
+export const contentType = (file: string): string =>
+  TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+
+/**
+ * Serves files of one folder, never anything outside it (symbolic links included). An address without a
+ * file extension that names no file gets index.html, so the app's own routes load it.
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string) {
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    send(res, 405, TEXT, "Only GET and HEAD are served here.", { Allow: "GET, HEAD" });
+    return;
+  }
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    send(res, 400, TEXT, "The address is not valid percent-encoded text.");
+    return;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) {
+    send(res, 400, TEXT, "The address holds characters no file name here has.");
+    return;
+  }
+  const base = await realpath(root);
+  const wanted = normalize(join(base, decoded));
+  const file =
+    (await inside(base, wanted.endsWith(sep) ? join(wanted, "index.html") : wanted)) ??
+    (await inside(base, join(wanted, "index.html"))) ??
+    (extname(decoded) === "" ? await inside(base, join(base, "index.html")) : undefined);
+  if (!file) {
+    send(res, 404, TEXT, `Not found: ${decoded}`);
+    return;
+  }
+  const info = await stat(file);
+  const headers: Record<string, string> = {
+    "Content-Type": contentType(file),
+    "Content-Length": String(info.size),
+    "Cache-Control": extname(file) === ".html" ? "no-cache" : "public, max-age=0",
+  };
+  res.writeHead(200, headers);
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  createReadStream(file)
+    .on("error", () => res.destroy())
+    .pipe(res);
+}
+
+/** The real path of a regular file if it lies inside `base`. */
+async function inside(base: string, candidate: string): Promise<string | undefined> {
+  try {
+    const real = await realpath(candidate);
+    if (real !== base && !real.startsWith(base + sep)) return undefined;
+    return (await stat(real)).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}

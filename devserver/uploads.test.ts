@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CUSTOM_FIELD_TEXT } from "./contract";
+import { type TestServer, testServer, valueById } from "./testing";
+
+const MOBILE = "9876500021";
+const LIMIT = 32 * 1024;
+let s: TestServer;
+
+beforeAll(async () => {
+  s = await testServer({ uploadLimitBytes: LIMIT });
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await s.dispatch.reset();
+  await s.dispatch.createAccount({ mobile: MOBILE });
+});
+
+const jpeg = (size: number) => Buffer.alloc(size, 7);
+
+function upload(page: string, entries: [string, string][], address = `username=${MOBILE}`) {
+  const body = new FormData();
+  for (const [name, value] of entries) body.append(name, value);
+  return fetch(`${s.url}/driver/${page}.php?${address}`, { method: "POST", body });
+}
+
+const drivingEntries = (picture: Buffer): [string, string][] => [
+  ["licenceno", "KA01 2020 0001"],
+  ["validtill", "2031-05-01"],
+  ["your_picture", picture.toString("base64")],
+  ["your_picture1", ""],
+  ["CustomField", CUSTOM_FIELD_TEXT],
+];
+
+const uploadFolders = async () => {
+  try {
+    return await readdir(join(s.dataDir, "uploads"));
+  } catch {
+    return [];
+  }
+};
+
+describe("document forms", () => {
+  it.each(["driving", "rcbook", "personal", "police", "vehicle", "insurance", "pollution", "pancard"])(
+    "%s brings the upload form with every name the page binds",
+    async (page) => {
+      const markup = await (await s.get(`driver/${page}.php`, [["username", MOBILE]])).text();
+      expect(markup).toContain('<form id="fileUploadForm"');
+      for (const id of [
+        "your_picture",
+        "your_picture1",
+        "cameraTakePicture",
+        "cameraTakePicturea",
+        "myImage",
+        "myImagea",
+        "btnSubmit",
+        "result",
+      ]) {
+        expect(markup, id).toMatch(new RegExp(`id="${id}"`));
+      }
+      expect(markup).toMatch(/name="your_picture"/);
+      expect(markup).toMatch(/name="your_picture1"/);
+    },
+  );
+});
+
+describe("uploads", () => {
+  it("stores what arrived under the data folder with names of the server's choosing, and says so", async () => {
+    const before = await uploadFolders();
+    const picture = jpeg(3000);
+    const response = await upload("driving", drivingEntries(picture));
+    expect(response.status).toBe(200);
+    const reply = await response.text();
+    for (const line of ["licenceno: 14 bytes", `your_picture: ${picture.toString("base64").length} bytes`]) {
+      expect(reply).toContain(line);
+    }
+    expect(reply).toContain(`CustomField: ${CUSTOM_FIELD_TEXT.length} bytes`);
+    const [folder, ...others] = (await uploadFolders()).filter((name) => !before.includes(name));
+    expect(others).toEqual([]);
+    expect(folder).toMatch(/^\d{14}-[0-9a-f]{8}$/);
+    const files = (await readdir(join(s.dataDir, "uploads", folder ?? ""))).sort();
+    expect(files).toEqual([
+      "part-01.txt",
+      "part-02.txt",
+      "part-03.jpg",
+      "part-04.txt",
+      "part-05.txt",
+      "upload.json",
+    ]);
+    expect(await readFile(join(s.dataDir, "uploads", folder ?? "", "part-03.jpg"))).toEqual(picture);
+    expect(await s.dispatch.findings()).toEqual([]);
+  });
+
+  it("shows a received document in the settings and its text again in the form", async () => {
+    await upload("driving", drivingEntries(jpeg(10)));
+    const settings = await (await s.get("driver/mysetting.php", [["username", MOBILE]])).text();
+    expect(settings).toMatch(/DRIVING LICENSE<\/a> <span class="docstate">received/);
+    const form = await (await s.get("driver/driving.php", [["username", MOBILE]])).text();
+    expect(valueById(form, "licenceno")).toBe("KA01 2020 0001");
+  });
+
+  it("refuses an upload past the limit with 413 and stores nothing", async () => {
+    const before = await uploadFolders();
+    const response = await upload("driving", drivingEntries(jpeg(LIMIT)));
+    expect(response.status).toBe(413);
+    expect(await uploadFolders()).toEqual(before);
+    expect((await upload("driving", drivingEntries(jpeg(1000)))).status).toBe(200);
+  });
+
+  it("counts a body sent without a length and refuses it once it passes the limit", async () => {
+    const before = await uploadFolders();
+    const boundary = "b0undary";
+    const chunk = new TextEncoder().encode(
+      `--${boundary}\r\nContent-Disposition: form-data; name="licenceno"\r\n\r\n`,
+    );
+    const filler = new Uint8Array(8 * 1024).fill(65);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        controller.enqueue(sent === 0 ? chunk : filler);
+        sent += 1;
+        if (sent > 8) controller.close();
+      },
+    });
+    const response = await fetch(`${s.url}/driver/driving.php?username=${MOBILE}`, {
+      method: "POST",
+      headers: { "Content-Type": `multipart/form-data; boundary=${boundary}` },
+      body,
+      duplex: "half",
+    } as RequestInit);
+    expect(response.status).toBe(413);
+    expect(await uploadFolders()).toEqual(before);
+  });
+
+  it("escapes entry names it echoes", async () => {
+    const reply = await (
+      await upload("driving", [["<img src=x onerror=alert(1)>", "1"], ...drivingEntries(jpeg(1))])
+    ).text();
+    expect(reply).toContain("&#60;img src=x onerror=alert(1)&#62;: 1 bytes");
+    expect(reply).not.toContain("<img");
+  });
+});
