@@ -62,7 +62,7 @@ describe("SessionStore", () => {
     expect(make().store.identity()).toBe("");
   });
 
-  it.each(["12; ridedtl", "a%3Bb", "line\nbreak", "50%"])(
+  it.each(["12; ridedtl", "a%3Bb", "line\nbreak", "50%", " 98765 ", "a b"])(
     "a value holding %j reads back whole and adds no entry",
     (value) => {
       const { store, session } = make();

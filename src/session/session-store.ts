@@ -1,11 +1,14 @@
 import type { PersistentStore, SessionText } from "../platform/ports";
 
-/** Characters that would end an entry of the session text early or add attributes of their own. */
-const UNSAFE = /[%;\u0000-\u001f\u007f]/g;
-const ESCAPED = /%(25|3B|[01][0-9A-F]|7F)/g;
+/**
+ * Characters that would end an entry of the session text early or add attributes of their own, and
+ * blanks at either end, which browsers drop from cookie values.
+ */
+const UNSAFE = /[%;\u0000-\u001f\u007f]|^ +| +$/g;
+const ESCAPED = /%(25|3B|20|[01][0-9A-F]|7F)/g;
 
 const escape = (value: string) =>
-  value.replace(UNSAFE, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
+  value.replace(UNSAFE, (s) => s.replace(/./gs, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`));
 const unescape = (value: string) => value.replace(ESCAPED, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 
 /** Reads the value of `name` out of a session text by the store's lookup rule. */

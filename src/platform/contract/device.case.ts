@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import type { Device } from "../ports";
+
+export interface DeviceRig {
+  readonly device: Device;
+  /** Whether the screen is being kept on now. */
+  awake(): boolean;
+  settle(): Promise<void>;
+}
+
+export function deviceCases(make: () => DeviceRig): void {
+  describe("device", () => {
+    it("keeps the screen on and lets it sleep, each safe to ask twice", async () => {
+      const rig = make();
+      rig.device.keepAwake();
+      rig.device.keepAwake();
+      await rig.settle();
+      expect(rig.awake()).toBe(true);
+      rig.device.allowSleep();
+      rig.device.allowSleep();
+      await rig.settle();
+      expect(rig.awake()).toBe(false);
+      rig.device.keepAwake();
+      await rig.settle();
+      expect(rig.awake()).toBe(true);
+    });
+
+    it("lets the screen sleep when asked before the lock arrived", async () => {
+      const rig = make();
+      rig.device.keepAwake();
+      rig.device.allowSleep();
+      await rig.settle();
+      expect(rig.awake()).toBe(false);
+    });
+
+    it("gives the screen size in whole logical pixels", () => {
+      const { device } = make();
+      const size = [device.screenWidth(), device.screenHeight()];
+      expect(size.every((n) => Number.isInteger(n) && n > 0)).toBe(true);
+    });
+  });
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import type { Handoff } from "../ports";
+
+export interface HandoffRig {
+  readonly handoff: Handoff;
+  /** What reached the phone's other apps, in order, in the form the simulated phone records. */
+  handedOver(): readonly object[];
+}
+
+export function handoffCases(make: () => HandoffRig): void {
+  describe("hand-offs", () => {
+    it("hands the dialler, the composer and the browser exactly what they were given, in order", () => {
+      const rig = make();
+      rig.handoff.dial("9000000000");
+      rig.handoff.composeSms("sms:9000000001?body=Pick Me from : 22.5726,88.3639\n");
+      rig.handoff.openInAppBrowser("https://corvanta.test/terms");
+      expect(rig.handedOver()).toEqual([
+        { kind: "tel", to: "9000000000" },
+        { kind: "sms", address: "sms:9000000001?body=Pick Me from : 22.5726,88.3639\n" },
+        { kind: "browser", url: "https://corvanta.test/terms" },
+      ]);
+    });
+
+    it("knows of no navigation app unless told", async () => {
+      await expect(make().handoff.isNavigationAppAvailable("waze")).resolves.toBe(false);
+    });
+  });
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from "vitest";
+import type { BackgroundTracking, TrackingSettings } from "../ports";
+
+export interface TrackingRig {
+  readonly tracking: BackgroundTracking;
+  fix(latitude: number, longitude: number): void;
+  fail(message: string): void;
+}
+
+export const trackingSettings: TrackingSettings = {
+  desiredAccuracy: 0,
+  stationaryRadius: 0,
+  distanceFilter: 10,
+  interval: 1000,
+  notificationTitle: "Corvanta Drive Tracking",
+  notificationText: "enabled",
+  notificationIconColor: "#ff3b30",
+  notificationIconLarge: "mappointer_large",
+  notificationIconSmall: "mappointer_small",
+};
+
+export function trackingCases(make: () => TrackingRig): void {
+  describe("background tracking", () => {
+    it("reports nothing before it is started", () => {
+      const rig = make();
+      const onFix = vi.fn();
+      rig.tracking.configure(trackingSettings, onFix, vi.fn());
+      rig.fix(22.57, 88.36);
+      expect(onFix).not.toHaveBeenCalled();
+    });
+
+    it("reports every fix once it runs, every digit kept, also when started twice", () => {
+      const rig = make();
+      const onFix = vi.fn();
+      rig.tracking.configure(trackingSettings, onFix, vi.fn());
+      rig.tracking.start();
+      rig.tracking.start();
+      rig.fix(22.572645123456788, 88.36389531234568);
+      rig.fix(22.5727, 88.3639);
+      expect(onFix.mock.calls).toEqual([
+        [{ latitude: 22.572645123456788, longitude: 88.36389531234568 }],
+        [{ latitude: 22.5727, longitude: 88.3639 }],
+      ]);
+    });
+
+    it("gives later fixes to the handlers of the latest configure only", () => {
+      const rig = make();
+      const old = vi.fn();
+      const current = vi.fn();
+      rig.tracking.configure(trackingSettings, old, vi.fn());
+      rig.tracking.start();
+      rig.tracking.configure(trackingSettings, current, vi.fn());
+      rig.fix(22.57, 88.36);
+      expect([old.mock.calls.length, current.mock.calls.length]).toEqual([0, 1]);
+    });
+
+    it("reports a failure with its message", () => {
+      const rig = make();
+      const onFail = vi.fn();
+      rig.tracking.configure(trackingSettings, vi.fn(), onFail);
+      rig.tracking.start();
+      rig.fail("Location services are off");
+      expect(onFail.mock.calls).toEqual([["Location services are off"]]);
+    });
+
+    it("reaches no handler once detached", () => {
+      const rig = make();
+      const onFix = vi.fn();
+      const onFail = vi.fn();
+      rig.tracking.configure(trackingSettings, onFix, onFail);
+      rig.tracking.start();
+      rig.tracking.detach();
+      rig.fix(22.57, 88.36);
+      rig.fail("gone");
+      expect([onFix.mock.calls.length, onFail.mock.calls.length]).toEqual([0, 0]);
+    });
+  });
+}

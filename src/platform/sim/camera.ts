@@ -1,0 +1,51 @@
+import type { Camera, CaptureOptions } from "../ports";
+import type { SimEnv } from "./timers";
+
+export type CameraAnswer =
+  { readonly base64: string } | { readonly fileUri: string } | { readonly fail: string };
+
+export const PICTURE_AFTER_MS = 800;
+
+/**
+ * The camera. Each picture takes the oldest queued answer, or waits until one is queued; playing by
+ * itself, a small sample picture answers after a moment when nothing was queued.
+ */
+export class SimCamera implements Camera {
+  readonly requests: CaptureOptions[] = [];
+  readonly #queue: CameraAnswer[] = [];
+  readonly #waiting: ((answer: CameraAnswer) => void)[] = [];
+
+  constructor(private readonly env: SimEnv) {}
+
+  takePicture(options: CaptureOptions): Promise<string> {
+    this.requests.push(options);
+    return new Promise((resolve, reject) => {
+      const settle = (answer: CameraAnswer) => {
+        const at = this.#waiting.indexOf(settle);
+        if (at < 0) return;
+        this.#waiting.splice(at, 1);
+        if ("fail" in answer) reject(new Error(answer.fail));
+        else resolve("base64" in answer ? answer.base64 : answer.fileUri);
+      };
+      this.#waiting.push(settle);
+      const queued = this.#queue.shift();
+      if (queued) settle(queued);
+      else if (this.env.auto) this.env.timers.timeout(() => sample(options).then(settle), PICTURE_AFTER_MS);
+    });
+  }
+
+  next(answer: CameraAnswer): void {
+    const waiting = this.#waiting[0];
+    if (waiting) waiting(answer);
+    else this.#queue.push(answer);
+  }
+}
+
+/** Fetched only when a picture is taken by itself, so it weighs nothing until then. */
+function sample(options: CaptureOptions): Promise<CameraAnswer> {
+  return import("./sample-picture").then(({ samplePicture }) =>
+    options.result === "base64"
+      ? { base64: samplePicture }
+      : { fileUri: `data:image/jpeg;base64,${samplePicture}` },
+  );
+}

@@ -1,0 +1,31 @@
+import type { Connectivity, Unbind } from "../ports";
+import { Handlers } from "../web/handlers";
+
+/** The phone's network, online at first. Every `lose` and `restore` raises its event. */
+export class SimConnectivity implements Connectivity {
+  readonly #lost = new Handlers();
+  readonly #back = new Handlers();
+  #online = true;
+
+  isOnline(): boolean {
+    return this.#online;
+  }
+
+  onLost(handler: () => void): Unbind {
+    return this.#lost.add(handler);
+  }
+
+  onBack(handler: () => void): Unbind {
+    return this.#back.add(handler);
+  }
+
+  lose(): void {
+    this.#online = false;
+    this.#lost.emit();
+  }
+
+  restore(): void {
+    this.#online = true;
+    this.#back.emit();
+  }
+}

@@ -1,0 +1,17 @@
+import type { Camera, CaptureOptions } from "../ports";
+import { fromFileInput, fromStream } from "./camera-capture";
+import { mediaDevicesApi } from "./features";
+
+/**
+ * The camera through getUserMedia, in a full-screen overlay with "Take picture" and "Cancel"; where
+ * there is no getUserMedia, a file input that asks for the camera. The picture is scaled down to fit
+ * the target size (never up) and encoded as JPEG. A browser offers no crop step, so `allowEdit` is
+ * not honoured; nothing is ever saved to a photo album. A "fileUri" result is an object address of
+ * the JPEG, valid while the page lives. Cancelling rejects with "Camera cancelled".
+ */
+export class WebCamera implements Camera {
+  takePicture(options: CaptureOptions): Promise<string> {
+    const media = mediaDevicesApi();
+    return media ? fromStream(media, options) : fromFileInput(options);
+  }
+}

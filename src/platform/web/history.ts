@@ -1,0 +1,46 @@
+import type { Unbind } from "../ports";
+import { Handlers } from "./handlers";
+
+const GUARD = { backGuard: true };
+
+/**
+ * The phone's back key in a browser is the history's back navigation. While a back-key handler is
+ * bound one extra entry stays on top of the page's history: going back lands on the entry below, the
+ * handlers run and the entry is put back, so the page is never left. A step back that the app asks
+ * for itself is not a key press. Browsers may skip entries that a page added without a tap when the
+ * driver presses their own back button; the key then leaves the page.
+ */
+export class HistoryGuard {
+  readonly #keys = new Handlers();
+  #armed = false;
+  #ownSteps = 0;
+
+  constructor() {
+    window.addEventListener("popstate", () => this.#popped());
+    this.#arm();
+  }
+
+  onBackKey(handler: () => void): Unbind {
+    const unbind = this.#keys.add(handler);
+    this.#arm();
+    return unbind;
+  }
+
+  stepBack(): void {
+    this.#ownSteps++;
+    history.back();
+  }
+
+  #popped(): void {
+    this.#armed = false;
+    if (this.#ownSteps > 0) this.#ownSteps--;
+    else this.#keys.emit();
+    if (this.#keys.size > 0) this.#arm();
+  }
+
+  #arm(): void {
+    if (this.#armed) return;
+    history.pushState(GUARD, "");
+    this.#armed = true;
+  }
+}

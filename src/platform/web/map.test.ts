@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import type { MapOptions } from "../ports";
+import { createLeafletMap, tileLayerOf } from "./map";
+
+const options: MapOptions = {
+  zoom: 17,
+  dragging: true,
+  doubleClickZoom: true,
+  scrollWheelZoom: false,
+  tilesUrl: "https://tiles.corvanta.test/{z}/{x}/{y}.png",
+  tilesKey: "",
+  language: "en",
+};
+
+describe("the tile address", () => {
+  it.each([
+    ["https://tiles.test/{z}/{x}/{y}.png", "", "https://tiles.test/{z}/{x}/{y}.png", {}],
+    [
+      "https://tiles.test/{z}/{x}/{y}.png?key={key}",
+      "k 1&2",
+      "https://tiles.test/{z}/{x}/{y}.png?key=k%201%262",
+      {},
+    ],
+    [
+      "https://tiles.test/{z}/{x}/{y}.png?key={key}&language={lang}",
+      "abc",
+      "https://tiles.test/{z}/{x}/{y}.png?key=abc&language={lang}",
+      { lang: "en" },
+    ],
+  ])("%s with key %j", (tilesUrl, tilesKey, url, layer) => {
+    expect(tileLayerOf({ ...options, tilesUrl, tilesKey })).toEqual({ url, layer });
+  });
+});
+
+describe("the Leaflet map", () => {
+  it("has no controls and no centre until the first pan, then follows the pans", () => {
+    const el = document.body.appendChild(document.createElement("div"));
+    const map = createLeafletMap(el, options);
+    expect(map.centre()).toBeUndefined();
+    expect(el.querySelector(".leaflet-control-zoom, .leaflet-control-attribution")).toBeNull();
+    map.panTo({ latitude: 22.5726, longitude: 88.3639 });
+    map.panTo({ latitude: 22.5731234567, longitude: 88.3641234567 });
+    expect(map.centre()).toEqual({ latitude: 22.5731234567, longitude: 88.3641234567 });
+    map.remove();
+  });
+
+  it("draws the marker with the given picture and moves it", () => {
+    const el = document.body.appendChild(document.createElement("div"));
+    const map = createLeafletMap(el, options);
+    map.panTo({ latitude: 22.5726, longitude: 88.3639 });
+    const marker = map.marker({ latitude: 22.5726, longitude: 88.3639 }, "/assets/marker.svg");
+    const icon = el.querySelector<HTMLImageElement>("img.leaflet-marker-icon");
+    expect(icon?.getAttribute("src")).toBe("/assets/marker.svg");
+    const before = icon?.style.cssText;
+    marker.moveTo({ latitude: 22.58, longitude: 88.37 });
+    expect(icon?.style.cssText).not.toBe(before);
+    map.remove();
+  });
+});

@@ -1,0 +1,59 @@
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import type { MapFactory, MapMarker, MapOptions, MapView, Position } from "../ports";
+
+/** A Leaflet map with no controls and no centre until the first pan. Tiles that fail to load leave it grey. */
+export const createLeafletMap: MapFactory = (el, options) => new LeafletView(el, options);
+
+/** The tile layer's address and options: the key is written in, the label language only where asked for. */
+export function tileLayerOf(options: MapOptions): {
+  url: string;
+  layer: L.TileLayerOptions & { lang?: string };
+} {
+  const url = options.tilesUrl.replaceAll("{key}", encodeURIComponent(options.tilesKey));
+  return { url, layer: url.includes("{lang}") ? { lang: options.language } : {} };
+}
+
+class LeafletView implements MapView {
+  readonly #map: L.Map;
+  readonly #zoom: number;
+  #centre: Position | undefined;
+
+  constructor(el: HTMLElement, options: MapOptions) {
+    this.#zoom = options.zoom;
+    this.#map = L.map(el, {
+      zoomControl: false,
+      attributionControl: false,
+      dragging: options.dragging,
+      doubleClickZoom: options.doubleClickZoom,
+      scrollWheelZoom: options.scrollWheelZoom,
+    });
+    const tiles = tileLayerOf(options);
+    L.tileLayer(tiles.url, tiles.layer).addTo(this.#map);
+  }
+
+  /** Where the map was last panned to; Leaflet's own centre lags behind while a pan animates. */
+  centre(): Position | undefined {
+    return this.#centre;
+  }
+
+  panTo(p: Position): void {
+    const target = L.latLng(p.latitude, p.longitude);
+    // Leaflet cannot pan a map that has no view yet: the first pan sets it.
+    if (this.#centre) this.#map.panTo(target);
+    else this.#map.setView(target, this.#zoom);
+    this.#centre = { latitude: p.latitude, longitude: p.longitude };
+  }
+
+  marker(at: Position, iconUrl: string): MapMarker {
+    const icon = L.icon({ iconUrl, iconSize: [28, 28], iconAnchor: [14, 14] });
+    const marker = L.marker([at.latitude, at.longitude], { icon, interactive: false, keyboard: false }).addTo(
+      this.#map,
+    );
+    return { moveTo: (p) => marker.setLatLng([p.latitude, p.longitude]) };
+  }
+
+  remove(): void {
+    this.#map.remove();
+  }
+}

@@ -1,0 +1,38 @@
+import type { PersistentStore, SessionText } from "../ports";
+
+const NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+/** ";" ends an entry early; control characters can split the text or be dropped by the browser. */
+const unsafe = (value: string) => [...value].some((c) => c === ";" || c < " " || c === "\u007f");
+
+/**
+ * Refuses an entry that could end early, carry an attribute or land under another name. The session
+ * store escapes such characters before it writes, so reaching this throw is a bug of the caller.
+ */
+export function checkEntry(name: string, value: string): void {
+  if (!NAME.test(name)) throw new Error(`Session entry name ${JSON.stringify(name)} is not a plain token`);
+  if (unsafe(value)) throw new Error(`Session entry ${name} holds ";" or a control character`);
+}
+
+/** The session part in `document.cookie`: `name=value` with no expiry and no other attribute. */
+export class WebSessionText implements SessionText {
+  read(): string {
+    return document.cookie;
+  }
+
+  write(name: string, value: string): void {
+    checkEntry(name, value);
+    // biome-ignore lint/suspicious/noDocumentCookie: the session part is the cookie text, written as it is.
+    document.cookie = `${name}=${value}`;
+  }
+}
+
+/** The persistent part in `localStorage`. */
+export class WebPersistentStore implements PersistentStore {
+  get(key: string): string | undefined {
+    return localStorage.getItem(key) ?? undefined;
+  }
+
+  set(key: string, value: string): void {
+    localStorage.setItem(key, value);
+  }
+}

@@ -1,0 +1,47 @@
+import type { BackgroundTracking, Position, TrackingSettings } from "../ports";
+import { geolocationApi } from "./features";
+import { positionOf } from "./geolocation";
+
+/**
+ * A page cannot track in the background: here tracking is a geolocation watch that reports while
+ * the page is open (and while the browser keeps a hidden page running). The distance filter and the
+ * interval are left to the browser, and the notice settings have nothing to show.
+ */
+export class WebBackgroundTracking implements BackgroundTracking {
+  #onFix: ((p: Position) => void) | undefined;
+  #onFail: ((message: string) => void) | undefined;
+  #settings: TrackingSettings | undefined;
+  #watch: number | undefined;
+
+  configure(
+    settings: TrackingSettings,
+    onFix: (p: Position) => void,
+    onFail: (message: string) => void,
+  ): void {
+    this.#settings = settings;
+    this.#onFix = onFix;
+    this.#onFail = onFail;
+  }
+
+  start(): void {
+    if (this.#watch !== undefined) return;
+    const api = geolocationApi();
+    if (!api) {
+      this.#onFail?.("Background tracking is unavailable here");
+      return;
+    }
+    this.#watch = api.watchPosition(
+      (p) => this.#onFix?.(positionOf(p)),
+      (e) => this.#onFail?.(e.message),
+      { enableHighAccuracy: (this.#settings?.desiredAccuracy ?? 0) <= 10, maximumAge: 0 },
+    );
+  }
+
+  /** A watch needs no word that a fix was handled. */
+  finish(): void {}
+
+  detach(): void {
+    this.#onFix = undefined;
+    this.#onFail = undefined;
+  }
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, vi } from "vitest";
+import { batteryCases } from "../contract/battery.case";
+import { cameraCases } from "../contract/camera.case";
+import { connectivityCases } from "../contract/connectivity.case";
+import { deviceCases } from "../contract/device.case";
+import { dialogsCases } from "../contract/dialogs.case";
+import { flush } from "../contract/flush";
+import { geolocationCases } from "../contract/geolocation.case";
+import { handoffCases } from "../contract/handoff.case";
+import { lifecycleCases } from "../contract/lifecycle.case";
+import { readyCases } from "../contract/ready.case";
+import { persistentStoreCases, sessionTextCases } from "../contract/storage.case";
+import { trackingCases } from "../contract/tracking.case";
+import { WebBattery } from "./battery";
+import { WebCamera } from "./camera";
+import { WebConnectivity } from "./connectivity";
+import { WebDevice } from "./device";
+import { WebDialogs } from "./dialogs";
+import { WebGeolocation } from "./geolocation";
+import { WebHandoff } from "./handoff";
+import { HistoryGuard } from "./history";
+import { WebLifecycle } from "./lifecycle";
+import { WebReadySignal } from "./ready";
+import { WebPersistentStore, WebSessionText } from "./storage";
+import {
+  clearCookies,
+  fakeBattery,
+  fakeCanvas,
+  fakeGeolocation,
+  fakeMedia,
+  fakeWakeLock,
+  removeFakes,
+  setOnline,
+  setVisibility,
+  tapInOverlay,
+  withoutGeolocation,
+} from "./test-fakes";
+import { WebBackgroundTracking } from "./tracking";
+
+beforeEach(() => {
+  clearCookies();
+  localStorage.clear();
+});
+afterEach(() => {
+  removeFakes();
+  document.body.replaceChildren();
+});
+
+describe("the browser adapters pass every port's contract", () => {
+  sessionTextCases(() => new WebSessionText());
+  persistentStoreCases(() => new WebPersistentStore());
+  readyCases(() => ({ ready: new WebReadySignal(), deliver: flush }));
+  connectivityCases(() => {
+    setOnline(true);
+    return {
+      connectivity: new WebConnectivity(),
+      lose: () => setOnline(false),
+      restore: () => setOnline(true),
+    };
+  });
+  geolocationCases(() => {
+    const service = fakeGeolocation();
+    return {
+      geolocation: new WebGeolocation(),
+      fix: (lat, lng) => service.fix(lat, lng),
+      fail: (code, message) => service.fail(code, message),
+      withoutService: () => {
+        withoutGeolocation();
+        return new WebGeolocation();
+      },
+    };
+  });
+  trackingCases(() => {
+    const service = fakeGeolocation();
+    return {
+      tracking: new WebBackgroundTracking(),
+      fix: (lat, lng) => service.fix(lat, lng),
+      fail: (message) => service.fail(2, message),
+    };
+  });
+  batteryCases(() => {
+    const manager = fakeBattery();
+    return {
+      battery: new WebBattery(),
+      status: (level, plugged) => manager.set(level, plugged),
+      low: (level) => manager.set(level, false),
+      settle: flush,
+    };
+  });
+  lifecycleCases(() => {
+    const field = document.body.appendChild(document.createElement("input"));
+    return {
+      lifecycle: new WebLifecycle(new HistoryGuard()),
+      pause: () => setVisibility("hidden"),
+      resume: () => setVisibility("visible"),
+      backKey: () => window.dispatchEvent(new PopStateEvent("popstate")),
+      keyboardClosed: () => field.dispatchEvent(new FocusEvent("focusout", { bubbles: true })),
+    };
+  });
+  dialogsCases(() => {
+    const seen: string[] = [];
+    const answers: boolean[] = [];
+    vi.spyOn(window, "alert").mockImplementation((text) => {
+      seen.push(String(text));
+    });
+    vi.spyOn(window, "confirm").mockImplementation((text) => {
+      seen.push(String(text));
+      return answers.shift() ?? false;
+    });
+    return { dialogs: new WebDialogs(), answerConfirm: (a) => answers.push(a), seen: () => seen };
+  });
+  handoffCases(() => {
+    const handed: object[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      const href = this.getAttribute("href") ?? "";
+      if (href.startsWith("tel:")) handed.push({ kind: "tel", to: href.slice(4) });
+      else handed.push({ kind: "sms", address: decodeURIComponent(href) });
+    });
+    vi.spyOn(window, "open").mockImplementation((url) => {
+      handed.push({ kind: "browser", url: String(url) });
+      return null;
+    });
+    return { handoff: new WebHandoff(), handedOver: () => handed };
+  });
+  deviceCases(() => {
+    const lock = fakeWakeLock();
+    return { device: new WebDevice(), awake: () => lock.held() > 0, settle: flush };
+  });
+  cameraCases(() => {
+    let refuse: string | undefined;
+    return {
+      camera: new WebCamera(),
+      prepare: (outcome) => {
+        if ("fail" in outcome) refuse = outcome.fail;
+        else fakeCanvas(outcome.base64);
+        fakeMedia(refuse === undefined ? { stream: true } : { refuse });
+      },
+      settle: async () => {
+        await flush();
+        if (refuse === undefined) tapInOverlay("take");
+        await flush();
+      },
+    };
+  });
+});
