@@ -71,6 +71,8 @@ describe("SessionStore", () => {
       expect(store.lookup("fullname")).toBe(value);
       expect(store.lookup("ridedtl")).toBe("57");
       expect(session.text.split("; ")).toHaveLength(2);
+      // Nothing a browser would cut or trim: no separator, control character or outer blank in a value.
+      expect(session.text.split("; ").map((e) => e.split("=")[1])).not.toContainEqual(expect.stringMatching(/;|\n|^ | $/));
     },
   );
 
