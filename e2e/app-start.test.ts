@@ -56,7 +56,9 @@ test("server markup never runs code, and its handlers only reach the offered ope
     <a id="js" href="javascript:window.canary = 'href'">js</a>
     <a id="pick57" href="#" onclick="ridedt_click('57')">trip 57</a>
     <a id="mixed" href="#" onclick="ridedt_click('58'); window.canary = 'mixed'">trip 58</a>`;
-  await page.route("**/driver/mykesmooffer.php", (route) => route.fulfill({ body: hostile, contentType: "text/html" }));
+  await page.route("**/driver/mykesmooffer.php", (route) =>
+    route.fulfill({ body: hostile, contentType: "text/html" }),
+  );
   await startApp(page, { session: { fullname: driver }, persistent: { isLoggedIn: "true" } });
   await expect(page.locator("#hostile")).toHaveText("Amit Das", { timeout: 15_000 });
   await page.evaluate(() => {
@@ -65,5 +67,7 @@ test("server markup never runs code, and its handlers only reach the offered ope
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { canary?: string }).canary)).toBeUndefined();
   expect((await page.context().cookies()).find((c) => c.name === "ridedtl")?.value).toBe("57");
-  expect(await page.locator("#uemail script, #uemail iframe, #uemail object, #uemail [onerror]").count()).toBe(0);
+  expect(
+    await page.locator("#uemail script, #uemail iframe, #uemail object, #uemail [onerror]").count(),
+  ).toBe(0);
 });

@@ -4,7 +4,10 @@ import { execSync } from "node:child_process";
 const found = () => {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8", shell: "/bin/sh" }).trim();
+    return execSync("command -v chromium || command -v chromium-browser", {
+      encoding: "utf8",
+      shell: "/bin/sh",
+    }).trim();
   } catch {
     return "";
   }
@@ -31,7 +34,9 @@ export function ensureChromium() {
     path = found();
   }
   if (!path) {
-    console.error("Browser tests need Chromium: install Debian's chromium package (apt-get install chromium) or set CHROMIUM_PATH.");
+    console.error(
+      "Browser tests need Chromium: install Debian's chromium package (apt-get install chromium) or set CHROMIUM_PATH.",
+    );
     process.exit(1);
   }
   return path;

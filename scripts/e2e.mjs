@@ -4,7 +4,10 @@ import { ensureChromium } from "./chromium.mjs";
 
 const chromium = ensureChromium();
 const run = (args) => {
-  const r = spawnSync(process.execPath, args, { stdio: "inherit", env: { ...process.env, CHROMIUM_PATH: chromium } });
+  const r = spawnSync(process.execPath, args, {
+    stdio: "inherit",
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 run(["node_modules/vite/bin/vite.js", "build", "--mode", "e2e", "--logLevel", "warn"]);

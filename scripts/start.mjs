@@ -10,12 +10,18 @@ const start = (args, env = {}) => {
     process.exit(code ?? 0);
   });
 };
-const stop = () => children.forEach((c) => c.kill());
+const stop = () => {
+  for (const c of children) c.kill();
+};
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
 
 start(["node_modules/tsx/dist/cli.mjs", "devserver/main.ts", "--port", "5174"]);
-start(["node_modules/vite/bin/vite.js", "--clearScreen", "false"], { DISPATCH_SERVER: "http://127.0.0.1:5174" });
+start(["node_modules/vite/bin/vite.js", "--clearScreen", "false"], {
+  DISPATCH_SERVER: "http://127.0.0.1:5174",
+});
 setTimeout(() => {
-  console.log("\n  Corvanta Drive: open http://127.0.0.1:5173/ (operator page: http://127.0.0.1:5173/operator)\n");
+  console.log(
+    "\n  Corvanta Drive: open http://127.0.0.1:5173/ (operator page: http://127.0.0.1:5173/operator)\n",
+  );
 }, 1500);

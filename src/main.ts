@@ -15,7 +15,10 @@ async function createPlatform(): Promise<Platform> {
       import("./platform/sim"),
       import("./platform/sim/install"),
     ]);
-    const { platform, control } = createSimDevice({ auto: window.deviceSimConfig?.auto ?? true, dialogs: "browser" });
+    const { platform, control } = createSimDevice({
+      auto: window.deviceSimConfig?.auto ?? true,
+      dialogs: "browser",
+    });
     installDeviceSim(control);
     return platform;
   }

@@ -32,12 +32,16 @@ export function readSettings(env: Env, production: boolean): Settings {
   const dispatchBase = need("VITE_DISPATCH_BASE");
   if (dispatchBase && !dispatchBase.endsWith("/")) problems.push("VITE_DISPATCH_BASE must end with /");
   if (production && !dispatchBase.startsWith("https://")) {
-    problems.push(`VITE_DISPATCH_BASE must be an https:// address in a production build, got "${dispatchBase}"`);
+    problems.push(
+      `VITE_DISPATCH_BASE must be an https:// address in a production build, got "${dispatchBase}"`,
+    );
   }
   const device = need("VITE_DEVICE", "web");
-  if (device !== "sim" && device !== "web") problems.push(`VITE_DEVICE must be "sim" or "web", got "${device}"`);
+  if (device !== "sim" && device !== "web")
+    problems.push(`VITE_DEVICE must be "sim" or "web", got "${device}"`);
   const timeout = Number(need("VITE_REQUEST_TIMEOUT_MS", "20000"));
-  if (!Number.isInteger(timeout) || timeout <= 0) problems.push("VITE_REQUEST_TIMEOUT_MS must be a positive whole number");
+  if (!Number.isInteger(timeout) || timeout <= 0)
+    problems.push("VITE_REQUEST_TIMEOUT_MS must be a positive whole number");
   const settings: Settings = {
     dispatchBase,
     supportNumber: number("VITE_SUPPORT_NUMBER", 10),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSimDevice } from "../platform/sim";
-import { DispatchDouble } from "../test/dispatch-double";
 import { testSettings } from "../test/boot";
+import { DispatchDouble } from "../test/dispatch-double";
 import { DriverApp } from "./driver-app";
 import type { ScreenBuilder, ScreenLoader, ScreenName } from "./screen";
 
@@ -16,10 +16,19 @@ function rig() {
       ctx.scope.interval(() => seen.push(`${label} tick`), 1000);
       ctx.client.get(ctx.scope, "driver/rate.php", {}, { onReply: (r) => seen.push(`${label} reply ${r}`) });
       ctx.scope.own(platform.connectivity.onLost(() => seen.push(`${label} lost`)));
-      return { onReady: () => seen.push(`${label} ready`), shell: { init: () => seen.push(`${label} init`), onReady: () => seen.push(`${label} shell`) } };
+      return {
+        onReady: () => seen.push(`${label} ready`),
+        shell: { init: () => seen.push(`${label} init`), onReady: () => seen.push(`${label} shell`) },
+      };
     };
-  const loader = (b: ScreenBuilder): ScreenLoader => () => Promise.resolve({ default: b });
-  const screens = { index: loader(busy("A")), logcheck: loader(busy("B")) } as Record<ScreenName, ScreenLoader>;
+  const loader =
+    (b: ScreenBuilder): ScreenLoader =>
+    () =>
+      Promise.resolve({ default: b });
+  const screens = { index: loader(busy("A")), logcheck: loader(busy("B")) } as Record<
+    ScreenName,
+    ScreenLoader
+  >;
   const host = document.createElement("div");
   const app = new DriverApp(platform, testSettings, host, screens);
   return { app, control, dispatch, seen, host };

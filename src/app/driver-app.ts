@@ -2,8 +2,8 @@ import { DispatchClient } from "../dispatch/client";
 import type { Platform } from "../platform/ports";
 import { SessionStore } from "../session/session-store";
 import type { Settings } from "../settings-check";
-import type { ScreenContext, ScreenLoader, ScreenName } from "./screen";
 import { Scope } from "./scope";
+import type { ScreenContext, ScreenLoader, ScreenName } from "./screen";
 
 /** Opens one top-level screen at a time; replacing a screen ends everything it started. */
 export class DriverApp {
@@ -20,7 +20,12 @@ export class DriverApp {
     private readonly screens: Record<ScreenName, ScreenLoader>,
   ) {
     this.session = new SessionStore(platform.session, platform.persistent, (name) => this.open(name));
-    this.client = new DispatchClient(platform.http, settings.dispatchBase, settings.requestTimeoutMs, settings.uploadTimeoutMs);
+    this.client = new DispatchClient(
+      platform.http,
+      settings.dispatchBase,
+      settings.requestTimeoutMs,
+      settings.uploadTimeoutMs,
+    );
   }
 
   get current(): ScreenName | undefined {

@@ -15,22 +15,44 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe("request building", () => {
   it.each([
-    ["empty fields travel as name=", "driver/mykesmooffer.php", { fullnamen: "98", gcmid: "" }, "fullnamen=98&gcmid=&login="],
-    ["catalogue order whatever the caller's", "driver/mykesmologin.php", { gcmid: "g", password: "1", mobile: "9" }, "mobile=9&password=1&gcmid=g&login="],
+    [
+      "empty fields travel as name=",
+      "driver/mykesmooffer.php",
+      { fullnamen: "98", gcmid: "" },
+      "fullnamen=98&gcmid=&login=",
+    ],
+    [
+      "catalogue order whatever the caller's",
+      "driver/mykesmologin.php",
+      { gcmid: "g", password: "1", mobile: "9" },
+      "mobile=9&password=1&gcmid=g&login=",
+    ],
     [
       "reserved characters and blanks are percent-encoded",
       "driver/mykesmosignup.php",
       { sullname: "A & B = C + D", email: "x+y@z.in" },
       "sullname=A+%26+B+%3D+C+%2B+D&email=x%2By%40z.in&mobile=&password=&gcmid=&login=",
     ],
-    ["letters beyond ASCII as UTF-8", "driver/mykesmosignup.php", { sullname: "অমিত Kūmar" }, "sullname=%E0%A6%85%E0%A6%AE%E0%A6%BF%E0%A6%A4+K%C5%ABmar&email=&mobile=&password=&gcmid=&login="],
-    ["verify ends with the empty loginotp", "driver/verifymob.php", { mobile: "9", otpl: "123456" }, "mobile=9&otpl=123456&loginotp="],
+    [
+      "letters beyond ASCII as UTF-8",
+      "driver/mykesmosignup.php",
+      { sullname: "অমিত Kūmar" },
+      "sullname=%E0%A6%85%E0%A6%AE%E0%A6%BF%E0%A6%A4+K%C5%ABmar&email=&mobile=&password=&gcmid=&login=",
+    ],
+    [
+      "verify ends with the empty loginotp",
+      "driver/verifymob.php",
+      { mobile: "9", otpl: "123456" },
+      "mobile=9&otpl=123456&loginotp=",
+    ],
   ] as const)("%s", (_, path, values, expected) => {
     expect(encodeFields(path, values as never)).toBe(expected);
   });
 
   it("refuses a field the endpoint does not have", () => {
-    expect(() => encodeFields("driver/mycancel.php", { bookingid: "1" } as never)).toThrow(/no field bookingid/);
+    expect(() => encodeFields("driver/mycancel.php", { bookingid: "1" } as never)).toThrow(
+      /no field bookingid/,
+    );
   });
 
   it("covers all 36 paths", () => {
@@ -44,10 +66,25 @@ describe("request building", () => {
     client.postForm(scope, "driver/mycancel.php", { fullnamen: "98" }, { onReply });
     client.postForm(scope, "driver/userprofile.php", { lopacd: "" }, { onReply });
     client.getJson(scope, "driver/store.php", { bounds: "22.5,88.25" }, { onReply });
-    client.postMultipart(scope, "driver/driving.php", "98 7", [["a", "1"], ["your_picture", "b64"]], { onReply });
+    client.postMultipart(
+      scope,
+      "driver/driving.php",
+      "98 7",
+      [
+        ["a", "1"],
+        ["your_picture", "b64"],
+      ],
+      { onReply },
+    );
     await flush();
     expect(
-      dispatch.requests.map((r) => [r.method, r.path, r.contentType?.split(";")[0], r.cache, r.url.split("?")[1]]),
+      dispatch.requests.map((r) => [
+        r.method,
+        r.path,
+        r.contentType?.split(";")[0],
+        r.cache,
+        r.url.split("?")[1],
+      ]),
     ).toEqual([
       ["GET", "driver/rate.php", undefined, undefined, "username=98"],
       ["POST", "driver/mycancel.php", "application/x-www-form-urlencoded", "no-store", undefined],
@@ -84,10 +121,15 @@ describe("replies", () => {
     const { dispatch, client, scope } = setup();
     dispatch.answer("driver/store.php", body);
     const seen: unknown[] = [];
-    client.getJson(scope, "driver/store.php", {}, {
-      onReply: (reply) => seen.push({ reply }),
-      onFailure: (f) => seen.push({ failure: f.kind }),
-    });
+    client.getJson(
+      scope,
+      "driver/store.php",
+      {},
+      {
+        onReply: (reply) => seen.push({ reply }),
+        onFailure: (f) => seen.push({ failure: f.kind }),
+      },
+    );
     await flush();
     expect(seen).toEqual([expected]);
   });
@@ -97,8 +139,16 @@ describe("replies", () => {
     dispatch.answer("driver/driving.php", { status: 500, body: "disk full" });
     dispatch.answer("driver/rate.php", "network-error");
     const failures: Record<string, unknown> = {};
-    client.postMultipart(scope, "driver/driving.php", "98", [], { onReply: () => {}, onFailure: (f) => (failures.upload = f) });
-    client.get(scope, "driver/rate.php", {}, { onReply: () => {}, onFailure: (f) => (failures.rate = f.kind) });
+    client.postMultipart(scope, "driver/driving.php", "98", [], {
+      onReply: () => {},
+      onFailure: (f) => (failures.upload = f),
+    });
+    client.get(
+      scope,
+      "driver/rate.php",
+      {},
+      { onReply: () => {}, onFailure: (f) => (failures.rate = f.kind) },
+    );
     await flush();
     await flush();
     expect(failures).toEqual({ upload: { kind: "status", status: 500, body: "disk full" }, rate: "network" });
@@ -129,7 +179,12 @@ describe("lifetime", () => {
     const { client, scope } = setup(20000);
     const failures: string[] = [];
     for (let i = 0; i < 5; i++) {
-      client.get(scope, "driver/rate.php", {}, { onReply: () => {}, onFailure: (f) => failures.push(f.kind) });
+      client.get(
+        scope,
+        "driver/rate.php",
+        {},
+        { onReply: () => {}, onFailure: (f) => failures.push(f.kind) },
+      );
     }
     await vi.advanceTimersByTimeAsync(19999);
     expect(client.pending).toBe(5);
@@ -142,7 +197,10 @@ describe("lifetime", () => {
     vi.useFakeTimers();
     const { client, scope } = setup(20000);
     const failures: string[] = [];
-    client.postMultipart(scope, "driver/rcbook.php", "98", [], { onReply: () => {}, onFailure: (f) => failures.push(f.kind) });
+    client.postMultipart(scope, "driver/rcbook.php", "98", [], {
+      onReply: () => {},
+      onFailure: (f) => failures.push(f.kind),
+    });
     await vi.advanceTimersByTimeAsync(599999);
     expect(failures).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,6 +1,6 @@
 import type { Scope } from "../app/scope";
 import type { Http } from "../platform/ports";
-import { CUSTOM_FIELD, type Path, type UploadPath, endpoints } from "./endpoints";
+import { CUSTOM_FIELD, endpoints, type Path, type UploadPath } from "./endpoints";
 import { type Failure, type PositionReply, parsePositionReply } from "./replies";
 
 export type FieldsOf<P extends Path> = (typeof endpoints)[P]["fields"][number];
@@ -47,7 +47,13 @@ export class DispatchClient {
   }
 
   get<P extends Path>(scope: Scope, path: P, values: Values<P>, handlers: Handlers<string>): void {
-    this.#send(scope, `${this.#url(path)}?${encodeFields(path, values)}`, { method: "GET" }, this.timeoutMs, handlers);
+    this.#send(
+      scope,
+      `${this.#url(path)}?${encodeFields(path, values)}`,
+      { method: "GET" },
+      this.timeoutMs,
+      handlers,
+    );
   }
 
   postForm<P extends Path>(scope: Scope, path: P, values: Values<P>, handlers: Handlers<string>): void {

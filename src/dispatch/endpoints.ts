@@ -13,8 +13,16 @@ export interface Endpoint {
 }
 
 const form = (fields: string[], reply: ReplyKind): Endpoint => ({ style: "form", fields, reply });
-const query = (fields: string[], reply: ReplyKind = "fragment"): Endpoint => ({ style: "query", fields, reply });
-const position: Endpoint = { style: "json", fields: ["bounds", "myidn", "pluggedst", "blevel"], reply: "position" };
+const query = (fields: string[], reply: ReplyKind = "fragment"): Endpoint => ({
+  style: "query",
+  fields,
+  reply,
+});
+const position: Endpoint = {
+  style: "json",
+  fields: ["bounds", "myidn", "pluggedst", "blevel"],
+  reply: "position",
+};
 const documentPage = { style: "query", fields: ["username"], reply: "fragment", upload: true } as const;
 const detail = query(["screenwid", "ridedtl", "fullnamen"]);
 

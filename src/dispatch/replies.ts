@@ -21,7 +21,9 @@ export const isWord = (body: string, word: "success" | "failed" | "exist" | "0")
 export function parsePositionReply(body: string): PositionReply | undefined {
   try {
     const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as PositionReply) : undefined;
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as PositionReply)
+      : undefined;
   } catch {
     return undefined;
   }

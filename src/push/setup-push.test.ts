@@ -10,7 +10,12 @@ describe("setupPush", () => {
     control.ready();
     control.push.register("APA91bHPRgkF3JUikC4ENAHEeMrd41Zxv3hVZjC9KtT8OvPVGJ");
     const lines = control.log.map((l: { text: string }) => l.text);
-    expect(lines.slice(0, 4)).toEqual(["Received Device Ready Event", "calling setup push", "calling push init", "after init"]);
+    expect(lines.slice(0, 4)).toEqual([
+      "Received Device Ready Event",
+      "calling setup push",
+      "calling push init",
+      "after init",
+    ]);
     const registration = lines.find((l: string) => l.startsWith("registration event: "));
     expect(registration).toBe("registration event: APA91b…PVGJ");
     expect(lines.join("\n")).not.toContain("APA91bHPRgkF3JUikC4ENAHEeMrd41Zxv3hVZjC9KtT8OvPVGJ");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PersistentStore, SessionText } from "../platform/ports";
-import { SessionStore, lookupIn } from "./session-store";
+import { lookupIn, SessionStore } from "./session-store";
 
 /** A session text with the same replace-by-name semantics as the browser's cookie store. */
 function memorySession(): SessionText & { text: string } {
@@ -72,7 +72,9 @@ describe("SessionStore", () => {
       expect(store.lookup("ridedtl")).toBe("57");
       expect(session.text.split("; ")).toHaveLength(2);
       // Nothing a browser would cut or trim: no separator, control character or outer blank in a value.
-      expect(session.text.split("; ").map((e) => e.split("=")[1])).not.toContainEqual(expect.stringMatching(/;|\n|^ | $/));
+      expect(session.text.split("; ").map((e) => e.split("=")[1])).not.toContainEqual(
+        expect.stringMatching(/;|\n|^ | $/),
+      );
     },
   );
 

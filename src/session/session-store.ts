@@ -4,12 +4,15 @@ import type { PersistentStore, SessionText } from "../platform/ports";
  * Characters that would end an entry of the session text early or add attributes of their own, and
  * blanks at either end, which browsers drop from cookie values.
  */
-const UNSAFE = /[%;\u0000-\u001f\u007f]|^ +| +$/g;
-const ESCAPED = /%(25|3B|20|[01][0-9A-F]|7F)/g;
+const UNSAFE = /[%;\p{Cc}]|^ +| +$/gu;
+const ESCAPED = /%(25|3B|20|[01789][0-9A-F])/g;
 
-const escape = (value: string) =>
-  value.replace(UNSAFE, (s) => s.replace(/./gs, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`));
-const unescape = (value: string) => value.replace(ESCAPED, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+const escapeValue = (value: string) =>
+  value.replace(UNSAFE, (s) =>
+    s.replace(/./gs, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`),
+  );
+const unescapeValue = (value: string) =>
+  value.replace(ESCAPED, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 
 /** Reads the value of `name` out of a session text by the store's lookup rule. */
 export function lookupIn(text: string, name: string): string | undefined {
@@ -31,7 +34,7 @@ export class SessionStore {
 
   lookup(name: string): string | undefined {
     const value = lookupIn(this.session.read(), name);
-    return value === undefined ? undefined : unescape(value);
+    return value === undefined ? undefined : unescapeValue(value);
   }
 
   /** The identity, absent counting as empty. */
@@ -40,7 +43,7 @@ export class SessionStore {
   }
 
   write(name: string, value: string): void {
-    this.session.write(name, escape(value));
+    this.session.write(name, escapeValue(value));
   }
 
   get(key: string): string | undefined {

@@ -63,7 +63,9 @@ describe("splash", () => {
     await vi.advanceTimersByTimeAsync(400);
     control.positioning.answer({ error: "GPS module missing" });
     await vi.advanceTimersByTimeAsync(10000);
-    expect(control.dialogs.shown).toEqual([{ kind: "alert", message: "An error occurred: GPS module missing" }]);
+    expect(control.dialogs.shown).toEqual([
+      { kind: "alert", message: "An error occurred: GPS module missing" },
+    ]);
     expect(app.current).toBe("index");
     const first = root();
     control.connectivity.restore();

@@ -37,7 +37,9 @@ export default function splash(ctx: ScreenContext): Screen {
             else ctx.app.exit();
           }),
           scope.guard((error: unknown) => {
-            platform.dialogs.alert(`An error occurred: ${error instanceof Error ? error.message : String(error)}`);
+            platform.dialogs.alert(
+              `An error occurred: ${error instanceof Error ? error.message : String(error)}`,
+            );
           }),
         );
       }, 400);

@@ -18,7 +18,11 @@ export interface BackgroundTracking {
    * Sets the handlers and settings; a later call replaces both, so a new console never gets the old one's fixes.
    * Positions keep every digit the service delivered.
    */
-  configure(settings: TrackingSettings, onFix: (p: Position) => void, onFail: (message: string) => void): void;
+  configure(
+    settings: TrackingSettings,
+    onFix: (p: Position) => void,
+    onFail: (message: string) => void,
+  ): void;
   /** Starts the service; starting a started service does nothing. */
   start(): void;
   /** Tells the service the handling of the last fix has finished. */
