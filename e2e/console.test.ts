@@ -1,0 +1,118 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, screenName, startApp, test } from "./fixtures";
+
+const PHONE = { width: 360, height: 640 };
+const TABLET = { width: 768, height: 1024 };
+const MOBILE = "9000054321";
+const OFFER = { mobile: MOBILE, origin: "Park Street", drop: "Howrah Station", estimate: 450 };
+
+/** Shoots the screen on a phone and on a tablet, and goes back to the phone. */
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const size of [PHONE, TABLET]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `e2e/screenshots/console-${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(PHONE);
+}
+
+/** Waits until an element's entries have played out (endless pulses aside). */
+async function settled(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await locator.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** A finger on the middle of a control that never stands still, as the pulsing GO does. */
+async function tapCentre(locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("the control is not shown");
+  await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A returning driver's phone: signed in before, so the splash goes straight to the console. */
+async function openConsole(page: Page): Promise<void> {
+  // Map tiles come from the internet, which journeys do without.
+  await page.route(/^https:\/\//, (route) => route.abort());
+  await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
+}
+
+/** Lets the page's fake clock run second by second, so that replies come in between the ticks. */
+async function runSeconds(page: Page, seconds: number): Promise<void> {
+  for (let i = 0; i < seconds; i++) await page.clock.runFor(1000);
+}
+
+test.beforeEach(async ({ dispatch }) => {
+  await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
+});
+
+test("a driver on duty takes an offered booking with GO and sees the trip running", async ({
+  page,
+  dispatch,
+}) => {
+  await openConsole(page);
+  await expect(page.locator("#map.leaflet-container")).toBeVisible();
+  await expect(page.locator("#myCar")).toBeVisible();
+  await expect(page.locator("#uemail")).toContainText("Ravi Kumar");
+  await expect(page.locator("#uemail")).toContainText("ON DUTY");
+  await shoot(page, "home");
+
+  await page.locator('#rightbarm [data-open-panel="left"]').click();
+  await settled(page.locator("#panel-left"));
+  await expect(page.locator("#panel-left .menu")).toContainText("TRIP DETAILS");
+  await shoot(page, "menu");
+  await page.locator(".panel-overlay").click({ position: { x: 320, y: 300 } });
+  await expect(page.locator("#panel-left")).not.toHaveClass(/panel-open/);
+
+  const transid = await dispatch.offer(OFFER);
+  await expect(page.locator("#bookrequest")).toBeVisible();
+  await expect(page.locator("#prodetal")).toHaveText("GO");
+  await expect(page.locator("#prodetalm")).toContainText("INR 450");
+  await expect(page.locator("#prodetalm")).toContainText("PICK UP: Park Street");
+  await expect(page.locator("#prodetalm")).toContainText("DROP OFF: Howrah Station");
+  await settled(page.locator("#centma"));
+  await shoot(page, "overlay");
+
+  await tapCentre(page.locator("#bookaccept"));
+  await expect(page.locator("#bookrequest")).toBeHidden();
+  await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("running");
+  await expect(page.locator("#proceedsr")).toBeVisible();
+  await expect(page.locator("#proceedsr")).toContainText("PICK UP AT Park Street");
+  await shoot(page, "running");
+});
+
+test("an offer nobody answers is declined 59 seconds after it came up", async ({ page, dispatch }) => {
+  await page.clock.install();
+  await openConsole(page);
+  await expect(page.locator("#uemail")).toContainText("Ravi Kumar");
+  const transid = await dispatch.offer(OFFER);
+  await expect(page.locator("#prodetal")).toHaveText("GO");
+
+  // GO shows from the first tick on, so at most a second or two of the count has gone.
+  await runSeconds(page, 55);
+  await expect(page.locator("#bookrequest")).toBeVisible();
+  expect((await dispatch.booking(transid))?.state).toBe("offered");
+
+  await runSeconds(page, 5);
+  await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("declined");
+  await expect(page.locator("#bookrequest")).toBeHidden();
+  const booking = await dispatch.booking(transid);
+  expect(booking?.history.filter((h) => h.state === "declined")).toHaveLength(1);
+});
+
+test("LOGOUT signs the driver out, back to the splash and on to sign-in", async ({ page }) => {
+  await openConsole(page);
+  await page.locator('#rightbarm [data-open-panel="left"]').click();
+  await page.locator("#menulogout").click();
+  await expect.poll(() => screenName(page)).toBe("index");
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
+  expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("false");
+  const cookies = await page.context().cookies();
+  expect(cookies.find((c) => c.name === "fullname")?.value).toBe("");
+});

@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { byId, valueOf as fieldValue } from "../platform/dom";
+import { boot } from "../test/boot";
+import { OFFER, type StatusFields } from "./test-kit";
+
+const POLL = "driver/mykesmooffer.php";
+const IDENTITY = "9876543210";
+type Kit = Awaited<ReturnType<typeof boot>>;
+let kit: Kit;
+
+/** A status fragment as the server renders it: some text and the five hidden fields. */
+const statusMarkup = (fields: StatusFields, extra = "") =>
+  `<div class="drvstatus"><div class="drvname">Ravi Kumar</div>${Object.entries(fields)
+    .map(([id, value]) => `<input type="hidden" id="${id}" value="${value}">`)
+    .join("")}${extra}</div>`;
+
+/** A signed-in driver's console, ready and registered for push. */
+async function openConsole(session: Record<string, string> = { fullname: IDENTITY }) {
+  kit = await boot("indexm", { session });
+  kit.control.ready();
+  kit.control.push.register("reg-1");
+  await vi.advanceTimersByTimeAsync(0);
+  return kit;
+}
+
+const el = (id: string) => byId(kit.root(), id) as HTMLElement;
+const paths = () => kit.dispatch.requests.map((r) => r.path);
+const click = (target: Element | null) => (target as HTMLElement).click();
+const panelOpen = (side: "left" | "right") => el(`panel-${side}`).classList.contains("panel-open");
+const activePage = (view: "main" | "right") =>
+  el(`view-${view}`).querySelector(":scope > .page:not([hidden])")?.getAttribute("data-page");
+
+/** A swipe from the left edge to the right, as a finger does it. */
+function swipeFromEdge() {
+  const root = kit.root();
+  root.dispatchEvent(
+    new PointerEvent("pointerdown", { clientX: 4, clientY: 300, isPrimary: true, bubbles: true }),
+  );
+  root.dispatchEvent(
+    new PointerEvent("pointermove", { clientX: 90, clientY: 305, isPrimary: true, bubbles: true }),
+  );
+  root.dispatchEvent(
+    new PointerEvent("pointerup", { clientX: 90, clientY: 305, isPrimary: true, bubbles: true }),
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  kit?.control.dispose();
+  vi.useRealTimers();
+});
+
+describe("the console's timers", () => {
+  it("ticks the poll, then the request check, then the position report within every second", async () => {
+    await openConsole();
+    kit.dispatch.answer(POLL, statusMarkup({ transid: "57", bookingtypea: "RUNING" }));
+    kit.dispatch.answer("driver/myruning.php", "<b>PICK UP AT Park Street</b>");
+    kit.dispatch.answer("driver/store.php", JSON.stringify({ status: "OK", data: 0 }));
+    kit.control.geolocation.fix(22.5, 88.25);
+    await vi.advanceTimersByTimeAsync(1500);
+    const before = kit.dispatch.requests.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(paths().slice(before)).toEqual([POLL, "driver/myruning.php", "driver/store.php"]);
+  });
+
+  it("declines once at 600 ms, before anything else is asked", async () => {
+    await openConsole();
+    await vi.advanceTimersByTimeAsync(599);
+    expect(paths()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.dispatch.sent("driver/mycancel.php").map((r) => r.fields)).toEqual([
+      [
+        ["fullnamen", IDENTITY],
+        ["login", ""],
+      ],
+    ]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(1);
+  });
+
+  it("asks nothing of the server without an identity", async () => {
+    await openConsole({});
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(paths().filter((p) => p !== "driver/store.php")).toEqual([]);
+  });
+
+  it("acts on the last reply that has arrived, never on the poll of the same second", async () => {
+    await openConsole();
+    // A real reply needs the network, so it cannot come between two ticks of the same second.
+    kit.dispatch.hold(POLL);
+    await vi.advanceTimersByTimeAsync(1000);
+    kit.dispatch.release(POLL, statusMarkup(OFFER));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(el("uemail").querySelector(".drvname")?.textContent).toBe("Ravi Kumar");
+    expect(el("bookrequest").hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el("bookrequest").hidden).toBe(false);
+  });
+});
+
+describe("the status poll", () => {
+  it("signs the driver out on exactly 0, and the console ends", async () => {
+    await openConsole();
+    kit.dispatch.answer(POLL, "0");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.app.current).toBe("index");
+    expect(kit.app.session.lookup("fullname")).toBe("");
+    expect(kit.app.session.get("isLoggedIn")).toBe("false");
+    const sent = kit.dispatch.requests.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.dispatch.requests.length).toBe(sent);
+  });
+
+  it("shows 0 with a line break as the header and keeps the driver signed in", async () => {
+    await openConsole();
+    kit.dispatch.answer(POLL, "0\n");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.app.current).toBe("indexm");
+    expect(el("uemail").textContent).toBe("0\n");
+  });
+
+  it("keeps the loading header until the push service has answered", async () => {
+    kit = await boot("indexm", { session: { fullname: IDENTITY } });
+    kit.control.ready();
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kit.dispatch.sent(POLL)).toHaveLength(0);
+    expect(el("uemail").querySelector(".dots")).not.toBeNull();
+  });
+});
+
+describe("a booking on the console", () => {
+  it("is offered from the placed status fragment, accepted with GO and then shown running", async () => {
+    await openConsole();
+    kit.dispatch.answer(POLL, statusMarkup(OFFER, `<div id="proceed1"></div>`));
+    kit.dispatch.hold("driver/myaccepted.php");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(el("bookrequest").hidden).toBe(false);
+    expect(el("prodetal").textContent).toBe("GO");
+    expect(el("prodetalm").textContent).toContain("PICK UP: Park Street");
+    expect(kit.control.audio.clips[0]?.state).toBe("playing");
+
+    click(el("bookaccept"));
+    expect(kit.dispatch.last("driver/myaccepted.php")).toEqual({
+      fullnamen: IDENTITY,
+      bookingid: "57",
+      login: "",
+    });
+    kit.dispatch.release("driver/myaccepted.php", "1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(el("bookrequest").hidden).toBe(true);
+    expect(kit.control.audio.clips[0]?.state).toBe("paused");
+
+    click(el("proceed1").querySelector(".call-support"));
+    click(el("dialsupport"));
+    expect(kit.control.handedOver).toEqual([
+      { kind: "tel", to: "9000000000" },
+      { kind: "tel", to: "9000000000" },
+    ]);
+
+    kit.dispatch.answer(POLL, statusMarkup({ transid: "57", bookingtypea: "RUNING" }));
+    kit.dispatch.answer(
+      "driver/myruning.php",
+      `<div class="runbanner">TRIP 57: PICK UP AT Park Street</div>`,
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(el("proceedsr").hidden).toBe(false);
+    expect(el("proceedsr").textContent).toBe("TRIP 57: PICK UP AT Park Street");
+    kit.dispatch.answer("driver/myruning.php", "0");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(el("proceedsr").textContent).toBe("TRIP 57: PICK UP AT Park Street");
+    expect([fieldValue(kit.root(), "bookingid"), fieldValue(kit.root(), "ridetypo")]).toEqual(["", "1"]);
+  });
+
+  it("is declined by itself 59 seconds after the overlay came up", async () => {
+    await openConsole();
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    kit.dispatch.hold("driver/mycancel.php");
+    // The check tick that brings the overlay up starts the count.
+    while (el("bookrequest").hidden) await vi.advanceTimersByTimeAsync(1000);
+    const startup = kit.dispatch.sent("driver/mycancel.php").length;
+    await vi.advanceTimersByTimeAsync(58_999);
+    expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(startup);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(startup + 1);
+    expect(el("bookrequest").hidden).toBe(true);
+  });
+});
+
+describe("layout and panels", () => {
+  it("places the accept block and sizes the map to the screen once loaded", async () => {
+    await openConsole();
+    expect(el("centma").style.top).toBe("286px");
+    expect(el("map").style.height).toBe("640px");
+  });
+
+  it.each([
+    ["TRIP DETAILS", "yourride"],
+    ["BANK PAYOUTS", "rideschedule"],
+    ["DEPOSIT DUES", "deposit"],
+    ["Legal", "legal"],
+  ])("%s opens %s in the right panel", async (text, page) => {
+    await openConsole();
+    const entry = [...el("panel-left").querySelectorAll("a")].find((a) => a.textContent?.startsWith(text));
+    click(entry ?? null);
+    expect(panelOpen("right")).toBe(true);
+    expect(activePage("right")).toBe(page);
+  });
+
+  it.each([
+    ["Alerts", "notificationalert"],
+    ["Support", "support"],
+  ])("the quick action %s opens %s over the map", async (label, page) => {
+    await openConsole();
+    click(el("quickactions").querySelector(".speed-dial-button"));
+    click(el("quickactions").querySelector(`[aria-label="${label}"]`));
+    expect(activePage("main")).toBe(page);
+    expect(panelOpen("right")).toBe(false);
+  });
+
+  it("LOGOUT closes the menu and signs the driver out", async () => {
+    await openConsole();
+    click(el("view-main").querySelector('[data-open-panel="left"]'));
+    expect(panelOpen("left")).toBe(true);
+    click(el("menulogout"));
+    expect(kit.app.current).toBe("index");
+    expect(kit.app.session.get("isLoggedIn")).toBe("false");
+  });
+
+  it("bookride, named by a link in server markup, starts the console afresh", async () => {
+    await openConsole();
+    kit.dispatch.answer(POLL, statusMarkup({ transid: "0" }, `<a id="again" href="bookride.html">BOOK</a>`));
+    await vi.advanceTimersByTimeAsync(1000);
+    const first = kit.root();
+    click(el("again"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.app.current).toBe("indexm");
+    expect(kit.root()).not.toBe(first);
+    kit.control.ready();
+    kit.control.push.register("reg-1");
+    const polls = kit.dispatch.sent(POLL).length;
+    await vi.advanceTimersByTimeAsync(1000);
+    // One poll a second: the old console's timers ended with it.
+    expect(kit.dispatch.sent(POLL).length - polls).toBe(1);
+  });
+
+  it("closes the right panel within a second of its view coming back, and only then allows the swipe", async () => {
+    await openConsole();
+    await vi.advanceTimersByTimeAsync(1000);
+    click(el("panel-left").querySelector('[data-load="yourride"]'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(panelOpen("right")).toBe(true);
+    swipeFromEdge();
+    expect(panelOpen("left")).toBe(false);
+
+    kit.control.app.backKey();
+    expect(activePage("right")).toBe("panel-right1");
+    expect(panelOpen("right")).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(panelOpen("right")).toBe(false);
+    swipeFromEdge();
+    expect(panelOpen("left")).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    swipeFromEdge();
+    expect(panelOpen("left")).toBe(true);
+  });
+
+  it("hides the status bar every second, also before the map has a centre", async () => {
+    await openConsole();
+    const before = kit.control.statusBarHidden;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kit.control.statusBarHidden - before).toBe(3);
+  });
+
+  it("holds the device awake from the start, and the switch tells the truth", async () => {
+    await openConsole();
+    const awake = el("chkPassport") as HTMLInputElement;
+    expect([awake.checked, kit.control.keepAwake]).toEqual([true, true]);
+    click(awake);
+    expect([awake.checked, kit.control.keepAwake]).toEqual([false, false]);
+    click(awake);
+    expect([awake.checked, kit.control.keepAwake]).toEqual([true, true]);
+    expect(el("panel-left").querySelector(".keep-awake-text")?.textContent).toBe("KEEP  DEVICE AWAKE");
+  });
+});
+
+describe("the back key", () => {
+  it("asks on home whether to exit, and cancelling leaves everything as it was", async () => {
+    await openConsole();
+    kit.control.app.backKey();
+    expect(kit.control.dialogs.shown.at(-1)).toEqual({
+      kind: "confirm",
+      message: "Are you sure you want to exit ?",
+    });
+    expect(kit.control.exited).toBe(false);
+    kit.control.dialogs.answerConfirm(true);
+    kit.control.app.backKey();
+    expect(kit.control.app.historyCleared).toBe(1);
+    expect(kit.control.exited).toBe(true);
+  });
+
+  it("goes back in the right panel without asking", async () => {
+    await openConsole();
+    click(el("panel-left").querySelector('[data-load="deposit"]'));
+    kit.control.app.backKey();
+    expect(activePage("right")).toBe("panel-right1");
+    expect(kit.control.dialogs.shown).toEqual([]);
+    expect(kit.control.app.historyBacks).toBe(0);
+  });
+
+  it("steps back in the history from another page of the main view", async () => {
+    await openConsole();
+    click(el("quickactions").querySelector('[aria-label="Support"]'));
+    kit.control.app.backKey();
+    expect(kit.control.app.historyBacks).toBe(1);
+    expect(kit.control.dialogs.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,122 @@
+import type { Screen, ScreenContext } from "../app/screen";
+import { mainShell } from "../app/shells";
+import hornUrl from "../assets/horn.wav";
+import { fragmentContext, serverPages } from "../pages";
+import type { PagesContext } from "../pages/contract";
+import { byId, valueOf as fieldValue, html } from "../platform/dom";
+import { placeFragment } from "../platform/fragments/place";
+import { createPageFramework } from "../platform/pages/framework";
+import type { PageFramework } from "../platform/pages/types";
+import { consoleBackKey } from "./back-key";
+import { consolePages } from "./console-pages";
+import { bindControls, supportButton } from "./controls";
+import { housekeeping, RIGHT_FIRST_PAGE } from "./housekeeping";
+import { consoleLayout } from "./layout";
+import { createPositionReporting } from "./position";
+import { createRequestCheck } from "./request-check";
+import { createRequestOverlay } from "./request-overlay";
+import { createStatusPoll } from "./status-poll";
+import "./console.css";
+
+/** The duty console `indexm`: the map, the menu panels, the status poll and the booking overlay. */
+export default async function console(ctx: ScreenContext): Promise<Screen> {
+  const { root, scope, platform, client } = ctx;
+  root.replaceChildren(html(consoleLayout));
+  const need = (id: string) => {
+    const el = byId(root, id);
+    if (!el) throw new Error(`The console layout has no #${id}`);
+    return el;
+  };
+
+  const pctx: PagesContext = { screen: ctx, framework: () => framework };
+  const framework: PageFramework = createPageFramework({
+    root,
+    mainView: need("view-main"),
+    rightView: need("view-right"),
+    leftPanel: need("panel-left"),
+    rightPanel: need("panel-right"),
+    pages: { ...serverPages(pctx), ...consolePages(ctx) },
+    firstPages: { main: "home", right: RIGHT_FIRST_PAGE },
+    signal: scope.signal,
+  });
+  const fragments = fragmentContext(pctx);
+
+  const identity = () => ctx.session.identity();
+  const field = (id: string) => fieldValue(root, id);
+  const banner = need("proceedsr");
+  const header = need("uemail");
+
+  const overlay = createRequestOverlay({
+    scope,
+    client,
+    identity,
+    field,
+    elements: { overlay: need("bookrequest"), label: need("prodetal"), details: need("prodetalm") },
+    horn: platform.audio.clip(hornUrl),
+    afterAccept: supportButton(ctx),
+  });
+  scope.listen(need("bookaccept"), "click", () => overlay.accepted());
+  scope.listen(need("bookclose"), "click", () => overlay.canceled());
+  const poll = createStatusPoll({
+    scope,
+    client,
+    identity,
+    pushId: () => field("gcm_id") ?? "",
+    showStatus: (markup) => placeFragment(header, markup, fragments),
+    signOut: () => ctx.session.signOut(),
+  });
+  const check = createRequestCheck({
+    scope,
+    client,
+    identity,
+    field,
+    overlay,
+    banner,
+    placeBanner: (markup) => placeFragment(banner, markup, fragments),
+  });
+  const position = createPositionReporting({
+    ctx,
+    root,
+    housekeeping: () => housekeeping(framework, platform.device),
+  });
+  bindControls(ctx, framework);
+
+  Promise.resolve(position.initLocationProcedure()).catch((error: unknown) =>
+    platform.log.error(`map start-up failed: ${String(error)}`),
+  );
+  whenLoaded(ctx, () => myFunctionb(ctx, need("centma"), need("map")));
+
+  // Armed in this order, so that within every second they tick in this order.
+  scope.interval(poll, 1000);
+  scope.timeout(() => overlay.canceled(), 600);
+  scope.interval(check, 1000);
+  scope.interval(() => position.searchStoresBounds(), 1000);
+
+  return {
+    onReady() {
+      // The keep-awake switch starts on, so the device is held awake from the start.
+      platform.device.keepAwake();
+      position.onReady();
+    },
+    shell: mainShell(ctx, () => consoleBackKey(ctx, framework)),
+  };
+}
+
+/** Places the request overlay's accept block and sizes the map to the screen. */
+function myFunctionb(ctx: ScreenContext, centma: HTMLElement, map: HTMLElement): void {
+  const h = ctx.platform.device.screenHeight();
+  centma.style.top = `${h / 2 - 34}px`;
+  centma.classList.add("bounce-in-up");
+  map.style.height = `${h}px`;
+}
+
+/**
+ * Runs `fn` once the document and its pictures have loaded. The console is opened long after the app's
+ * document has loaded, so then it runs at once, right after the console is built.
+ */
+function whenLoaded(ctx: ScreenContext, fn: () => void): void {
+  const doc = ctx.root.ownerDocument;
+  const win = doc.defaultView;
+  if (doc.readyState === "complete" || !win) fn();
+  else ctx.scope.listen(win, "load", fn, { once: true });
+}

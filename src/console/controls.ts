@@ -1,0 +1,68 @@
+import type { ScreenContext } from "../app/screen";
+import { byId } from "../platform/dom";
+import type { PageFramework } from "../platform/pages/types";
+import { icons } from "./icons";
+
+/**
+ * The menu, the legal row, the keep-awake switch and the quick actions. Menu pages open in the right
+ * panel, which covers the whole screen; the quick actions' pages open over the map.
+ */
+export function bindControls(ctx: ScreenContext, framework: PageFramework): void {
+  const { root, scope, platform } = ctx;
+  const leftPanel = byId(root, "panel-left");
+  const awake = byId<HTMLInputElement>(root, "chkPassport");
+  const dial = byId(root, "quickactions");
+  const dialSupport = () => platform.handoff.dial(ctx.settings.supportNumber);
+
+  if (leftPanel)
+    scope.listen(leftPanel, "click", (event) => {
+      const target = event.target as Element;
+      const entry = target.closest?.("[data-load]");
+      if (entry) {
+        event.preventDefault();
+        framework.right.load(entry.getAttribute("data-load") ?? "");
+        framework.rightPanel.open();
+      } else if (target.closest?.("#menulogout")) {
+        event.preventDefault();
+        framework.leftPanel.close();
+        framework.main.load("logout");
+      }
+    });
+
+  // The switch has flipped by the time `change` comes: on now means it was off before the tap.
+  const wake = () => {
+    if (awake?.checked) platform.device.keepAwake();
+    else platform.device.allowSleep();
+  };
+  if (awake) scope.listen(awake, "change", wake);
+
+  if (dial) {
+    framework.speedDial(dial);
+    scope.listen(dial, "click", (event) => {
+      const target = event.target as Element;
+      const action = target.closest?.("[data-load]");
+      if (action) {
+        event.preventDefault();
+        framework.main.load(action.getAttribute("data-load") ?? "");
+      } else if (target.closest?.("#dialsupport")) {
+        event.preventDefault();
+        dialSupport();
+      }
+    });
+  }
+}
+
+/**
+ * The call-support button that an accepted booking puts into `proceed1`, where the server's markup
+ * brings one. It is made once and moved, so that accepts over a long shift leave nothing behind.
+ */
+export function supportButton(ctx: ScreenContext): () => void {
+  const { root, scope, platform } = ctx;
+  const button = root.ownerDocument.createElement("button");
+  button.type = "button";
+  button.className = "call-support";
+  button.setAttribute("aria-label", "Call support");
+  button.innerHTML = icons.phone;
+  scope.listen(button, "click", () => platform.handoff.dial(ctx.settings.supportNumber));
+  return () => byId(root, "proceed1")?.replaceChildren(button);
+}

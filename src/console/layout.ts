@@ -1,0 +1,113 @@
+import carUrl from "../assets/car.svg";
+import introUrl from "../assets/intro.svg";
+import logoUrl from "../assets/logo.svg";
+import { icons } from "./icons";
+
+export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
+
+/** The three bouncing dots that stand in for content the server has not sent yet. */
+export const dots = `<div class="dots" aria-label="Loading"><span></span><span></span><span></span></div>`;
+
+/** Menu entries that open a page in the right panel, in their order. */
+export const RIGHT_PANEL_ENTRIES = [
+  { page: "yourride", text: "TRIP DETAILS", icon: icons.road },
+  { page: "rideschedule", text: "BANK PAYOUTS", icon: icons.rupee },
+  { page: "deposit", text: "DEPOSIT DUES", icon: icons.bank },
+] as const;
+
+const menuEntry = (page: string, text: string, icon: string) =>
+  `<li><a href="#" class="menu-entry" data-load="${page}">${icon}<span>${text}</span></a></li>`;
+
+const registration = `
+  <div id="gmnp" hidden>
+    <div id="registration">
+      <p class="waiting">Requesting Registration ID</p>
+      <p class="received" hidden>Registered</p>
+      <input type="hidden" id="bgstnm" value="0">
+      <input type="hidden" id="gcm_id" value="">
+      <input type="hidden" id="bookingid" value="">
+      <input type="hidden" id="pluggedst" value="">
+      <input type="hidden" id="blevel" value="">
+      <input type="hidden" id="ridetypo" value="1">
+    </div>
+  </div>`;
+
+const overlay = `
+  <div id="bookrequest" hidden>
+    <button type="button" id="bookclose" class="request-close" aria-label="Decline">${icons.cross}</button>
+    <div id="centma">
+      <button type="button" id="bookaccept" class="request-accept">
+        <span class="ring"></span><span class="ring late"></span>
+        <span id="prodetal"><span class="wait">WAIT...</span><small>No Ambulance</small></span>
+      </button>
+    </div>
+    <div id="prodetalm"></div>
+  </div>`;
+
+const leftPanel = `
+  <div id="panel-left" class="panel-cover">
+    <div class="panel-page" data-page="panel-left">
+      <div id="uemail">${dots}</div>
+      <ul class="menu">
+        ${RIGHT_PANEL_ENTRIES.map((e) => menuEntry(e.page, e.text, e.icon)).join("")}
+        <li><a href="#" class="menu-entry" id="menulogout">${icons.signOut}<span>LOGOUT</span></a></li>
+        <li class="menu-entry keep-awake">
+          ${icons.bulb}<span class="keep-awake-text">KEEP  DEVICE AWAKE</span>
+          <label class="switch" aria-label="Keep device awake">
+            <input type="checkbox" id="chkPassport" checked><span class="slider"></span>
+          </label>
+        </li>
+      </ul>
+      <a href="#" class="legal-row" data-load="legal">${icons.gavel}<span>Legal</span><span class="version">Ver 1.0</span></a>
+    </div>
+  </div>`;
+
+const rightPanel = `
+  <div id="panel-right" class="panel-cover">
+    <div class="view-element" id="view-right">
+      <div class="page" data-page="panel-right1">
+        <div class="navbar back-home">
+          <a href="#" class="panel-close nav-control" aria-label="Close">${icons.back}</a>
+          <div class="title">BACK HOME</div>
+        </div>
+        <div class="welcome">
+          <img class="welcome-logo" src="${logoUrl}" alt="Corvanta Drive">
+          <img class="welcome-intro" src="${introUrl}" alt="">
+          <p class="venture">${VENTURE_LINE}</p>
+        </div>
+      </div>
+    </div>
+  </div>`;
+
+const home = `
+  <div class="view-element" id="view-main">
+    <div class="page" data-page="home">
+      <div class="navbar" id="rightbarm">
+        <div class="title"></div>
+        <a href="#" class="nav-control" data-open-panel="left" aria-label="Menu">${icons.menu}</a>
+      </div>
+      <div class="speed-dial" id="quickactions">
+        <a href="#" class="speed-dial-button" aria-label="Quick actions"></a>
+        <div class="speed-dial-buttons">
+          <a href="#" data-load="notificationalert" aria-label="Alerts">${icons.info}</a>
+          <a href="#" data-load="support" aria-label="Support">${icons.play}</a>
+          <a href="#" id="dialsupport" aria-label="Call support">${icons.phone}</a>
+        </div>
+      </div>
+      <div class="touch-block"></div>
+      <div id="map"></div>
+      <div id="arrowbox1"><img id="myCar" src="${carUrl}" alt="" width="22" height="40"></div>
+    </div>
+  </div>`;
+
+/** The console's markup in document order; everything above the views lies in front of them. */
+export const consoleLayout = `
+  <div id="proceedsr" hidden></div>
+  ${overlay}
+  <div class="edge-strip"></div>
+  ${registration}
+  <div class="statusbar-overlay"></div>
+  <div class="panel-overlay"></div>
+  ${leftPanel}
+  ${rightPanel}
+  ${home}`;

@@ -1,0 +1,46 @@
+import type { ScreenContext } from "../../app/screen";
+import { valueOf as fieldValue } from "../../platform/dom";
+import type { Position, TrackingSettings } from "../../platform/ports";
+import { fullPositionText } from "./position-text";
+
+export const TRACKING_SETTINGS: TrackingSettings = {
+  desiredAccuracy: 0,
+  stationaryRadius: 0,
+  distanceFilter: 10,
+  interval: 1000,
+  notificationTitle: "Corvanta Drive Tracking",
+  notificationText: "enabled",
+  notificationIconColor: "#ff3b30",
+  notificationIconLarge: "mappointer_large",
+  notificationIconSmall: "mappointer_small",
+};
+
+/**
+ * Starts the background tracking service with the console's handlers: every fix goes to the server
+ * as delivered, also while the app is in the background. The service keeps running after the console;
+ * only its handlers end with it.
+ */
+export function startBackgroundTracking(ctx: ScreenContext, root: HTMLElement): void {
+  const { platform, scope, client, session } = ctx;
+  const { tracking, log } = platform;
+  const onFix = (p: Position) => {
+    log.info(`tracking position: ${p.latitude},${p.longitude}`);
+    client.getJson(
+      scope,
+      "driver/ridetrack.php",
+      {
+        bounds: fullPositionText(p),
+        myidn: session.identity(),
+        pluggedst: fieldValue(root, "pluggedst") ?? "",
+        blevel: fieldValue(root, "blevel") ?? "",
+      },
+      { onReply: () => {} },
+    );
+    // The service may deliver the next fix at once; the reply is of no use anyway.
+    tracking.finish();
+  };
+  const onFail = (message: string) => log.warn(`tracking failed: ${message}`);
+  tracking.configure(TRACKING_SETTINGS, scope.guard(onFix), scope.guard(onFail));
+  tracking.start();
+  scope.own(() => tracking.detach());
+}

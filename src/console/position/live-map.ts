@@ -1,0 +1,83 @@
+import type { ScreenContext } from "../../app/screen";
+import markerUrl from "../../assets/marker.svg";
+import { byId } from "../../platform/dom";
+import type { MapMarker, MapView, Position } from "../../platform/ports";
+
+export const NO_GEOLOCATION = "Your phone does not support the Geolocation API";
+
+export interface LiveMap {
+  /** Creates the map and follows the driver's fixes; resolves once the first fix has been asked for. */
+  initLocationProcedure(): Promise<void>;
+  /** The map's centre: none until the first fix has panned it, and none for good if that fix failed. */
+  centre(): Position | undefined;
+}
+
+/** The console's map: blank until the first fix, then panned to every fix of the watch. */
+export function createLiveMap(ctx: ScreenContext, root: HTMLElement): LiveMap {
+  const { platform, scope, settings } = ctx;
+  const { geolocation, log } = platform;
+  let map: MapView | undefined;
+  let marker: MapMarker | undefined;
+
+  const setUserLocation = (p: Position) => {
+    marker = map?.marker(p, markerUrl);
+    map?.panTo(p);
+  };
+  const setMarkerPosition = (p: Position) => {
+    marker?.moveTo(p);
+    log.info(`watch position: ${p.latitude},${p.longitude}`);
+    map?.panTo(p);
+  };
+  const watchCurrentPosition = () => {
+    scope.own(geolocation.watch(scope.guard(setMarkerPosition)));
+  };
+  const displayAndWatch = (p: Position) => {
+    setUserLocation(p);
+    watchCurrentPosition();
+  };
+  // A failed first fix leaves the map blank for the console's whole life: no retry, no message.
+  const locError = () => {};
+
+  return {
+    async initLocationProcedure() {
+      const el = byId(root, "map");
+      if (!el) {
+        log.warn("the console has no map element");
+        return;
+      }
+      let factory: Awaited<ReturnType<typeof platform.loadMap>>;
+      try {
+        factory = await platform.loadMap();
+      } catch (error) {
+        if (scope.active) log.error(`map library failed to load: ${String(error)}`);
+        return;
+      }
+      // The console may have been replaced while the map library was loading.
+      if (!scope.active) return;
+      const view = factory(el, {
+        zoom: 17,
+        dragging: true,
+        doubleClickZoom: true,
+        scrollWheelZoom: false,
+        tilesUrl: settings.tilesUrl,
+        tilesKey: settings.tilesKey,
+        language: "en",
+      });
+      map = view;
+      scope.own(() => {
+        map = undefined;
+        view.remove();
+      });
+      if (!geolocation.available()) {
+        platform.dialogs.alert(NO_GEOLOCATION);
+        return;
+      }
+      geolocation.current(
+        { enableHighAccuracy: true, timeout: 60000, maximumAge: 0 },
+        scope.guard(displayAndWatch),
+        scope.guard(locError),
+      );
+    },
+    centre: () => map?.centre(),
+  };
+}

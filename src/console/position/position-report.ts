@@ -1,0 +1,40 @@
+import type { ScreenContext } from "../../app/screen";
+import { valueOf as fieldValue } from "../../platform/dom";
+import type { Position } from "../../platform/ports";
+import { showStores } from "./car-icon";
+import { positionText } from "./position-text";
+
+/**
+ * The one-second position report `searchStoresBounds`: the map's centre and the battery fields go to
+ * `driver/store.php` in front and `driver/storebg.php` in the background; the reply turns the car.
+ * The housekeeping runs at the end of every tick, also in the ticks before the map has a centre,
+ * so the panels and the status bar are looked after from the first second on.
+ */
+export function createPositionReport(
+  ctx: ScreenContext,
+  root: HTMLElement,
+  centre: () => Position | undefined,
+  housekeeping: () => void,
+): () => void {
+  const { client, scope } = ctx;
+  // The report keeps the identity of the moment the console opened.
+  const myidn = ctx.session.identity();
+  return () => {
+    const foreground = fieldValue(root, "bgstnm") === "0";
+    const at = centre();
+    if (at) {
+      client.getJson(
+        scope,
+        foreground ? "driver/store.php" : "driver/storebg.php",
+        {
+          bounds: positionText(at),
+          myidn,
+          pluggedst: fieldValue(root, "pluggedst") ?? "",
+          blevel: fieldValue(root, "blevel") ?? "",
+        },
+        { onReply: (reply) => showStores(root, reply) },
+      );
+    }
+    housekeeping();
+  };
+}

@@ -1,0 +1,52 @@
+import type { Scope } from "../app/scope";
+import type { DispatchClient } from "../dispatch/client";
+import { isWord } from "../dispatch/replies";
+import { bookingState } from "./booking-state";
+import type { RequestOverlay } from "./request-overlay";
+
+export interface RequestCheckDeps {
+  readonly scope: Scope;
+  readonly client: DispatchClient;
+  readonly identity: () => string;
+  readonly field: (id: string) => string | undefined;
+  readonly overlay: Pick<RequestOverlay, "offer" | "hide">;
+  /** The running-trip banner `proceedsr`. */
+  readonly banner: HTMLElement;
+  /** Replaces the banner's content with the server's markup. */
+  readonly placeBanner: (markup: string) => void;
+}
+
+/**
+ * One tick of the request check: puts the console into the state that the last status fragment names.
+ * While a trip runs the banner asks for fresh content every second; a "0" keeps what it shows.
+ */
+export function createRequestCheck(deps: RequestCheckDeps): () => void {
+  const { scope, client, field, overlay, banner } = deps;
+  return () => {
+    const transid = field("transid");
+    const state = bookingState(transid, field("bookingtypea"));
+    if (state === "running") {
+      overlay.hide();
+      banner.hidden = false;
+      const identity = deps.identity();
+      if (!identity.trim()) return;
+      client.postForm(
+        scope,
+        "driver/myruning.php",
+        { fullnamen: identity, bookingid: transid ?? "" },
+        {
+          onReply: (body) => {
+            if (isWord(body, "0")) return;
+            banner.hidden = false;
+            deps.placeBanner(body);
+          },
+        },
+      );
+      return;
+    }
+    banner.hidden = true;
+    banner.replaceChildren();
+    if (state === "offered") overlay.offer();
+    else overlay.hide();
+  };
+}

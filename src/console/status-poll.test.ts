@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scope } from "../app/scope";
+import { DispatchClient } from "../dispatch/client";
+import { DispatchDouble } from "../test/dispatch-double";
+import { createStatusPoll } from "./status-poll";
+
+const PATH = "driver/mykesmooffer.php";
+let scope: Scope;
+let dispatch: DispatchDouble;
+
+function poll(identity: string, pushId: string) {
+  const shown: string[] = [];
+  const signOut = vi.fn();
+  const tick = createStatusPoll({
+    scope,
+    client: new DispatchClient(dispatch.http, "/", 20000),
+    identity: () => identity,
+    pushId: () => pushId,
+    showStatus: (markup) => shown.push(markup),
+    signOut,
+  });
+  return { tick, shown, signOut };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  scope = new Scope();
+  dispatch = new DispatchDouble();
+});
+afterEach(() => {
+  scope.dispose();
+  vi.useRealTimers();
+});
+
+describe("status poll", () => {
+  it.each([
+    ["no push id", "9876543210", ""],
+    ["a blank push id", "9876543210", "  "],
+    ["no identity", "", "reg-1"],
+    ["a blank identity", " \t", "reg-1"],
+  ])("asks nothing with %s", (_, identity, pushId) => {
+    poll(identity, pushId).tick();
+    expect(dispatch.requests).toEqual([]);
+  });
+
+  it("sends the identity and the push id as they are, then the empty login", () => {
+    poll("98765 43210", " reg-1").tick();
+    expect(dispatch.sent(PATH).map((r) => [r.method, r.fields])).toEqual([
+      [
+        "POST",
+        [
+          ["fullnamen", "98765 43210"],
+          ["gcmid", " reg-1"],
+          ["login", ""],
+        ],
+      ],
+    ]);
+  });
+
+  it.each([
+    ["0", true],
+    ["0\n", false],
+    [" 0", false],
+    ["00", false],
+    ["", false],
+    ["<div>ON DUTY</div>", false],
+  ])("a reply %j signs out: %s", async (reply, signsOut) => {
+    dispatch.answer(PATH, reply);
+    const p = poll("9876543210", "reg-1");
+    p.tick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(p.shown).toEqual(signsOut ? [] : [reply]);
+  });
+
+  it("asks every second whether or not the last poll was answered, and shows each reply", async () => {
+    dispatch.hold(PATH);
+    const p = poll("9876543210", "reg-1");
+    p.tick();
+    p.tick();
+    expect(dispatch.sent(PATH)).toHaveLength(2);
+    dispatch.release(PATH, "<p>first</p>");
+    dispatch.release(PATH, "<p>second</p>");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.shown).toEqual(["<p>first</p>", "<p>second</p>"]);
+  });
+
+  it("changes nothing when the server fails", async () => {
+    dispatch.answer(PATH, { status: 500, body: "0" });
+    const p = poll("9876543210", "reg-1");
+    p.tick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.shown).toEqual([]);
+    expect(p.signOut).not.toHaveBeenCalled();
+  });
+});
