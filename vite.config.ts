@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from "vite";
+import { pwaPlugin } from "./src/offline/pwa-config";
 import { readSettings } from "./src/settings-check";
 
 const dispatchServer = process.env.DISPATCH_SERVER ?? "http://127.0.0.1:5174";
@@ -7,6 +8,7 @@ export default defineConfig(({ mode }) => {
   // Fails the build with a clear message when a setting is wrong.
   readSettings(loadEnv(mode, process.cwd(), "VITE_"), mode === "production");
   return {
+    plugins: [pwaPlugin()],
     build: {
       outDir: mode === "e2e" ? "dist-e2e" : "dist",
       target: "es2022",

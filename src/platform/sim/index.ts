@@ -63,7 +63,7 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
   const device = new SimDevice(inBrowser);
   const app = new SimAppControl(inBrowser);
   const lifecycle = new SimLifecycle(() => app.historyBack());
-  const connectivity = new SimConnectivity();
+  const connectivity = new SimConnectivity(inBrowser);
   const audio = new SimAudio(inBrowser);
   const maps = new RecordedMaps();
   const memory = config.storage === "memory";

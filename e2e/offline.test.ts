@@ -1,0 +1,177 @@
+import type { Page } from "@playwright/test";
+import { kolkataLoop } from "../src/platform/sim/route";
+import { expect, screenName, sim, startApp, test } from "./fixtures";
+
+const PHONE = { width: 360, height: 640 };
+const TABLET = { width: 768, height: 1024 };
+const MOBILE = "9876500001";
+/** The fallback number of the build the journeys run. */
+const FALLBACK_NUMBER = "9000000001";
+const SIGNED_IN = { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } };
+
+/** Shoots the screen on a phone and on a tablet, once its entries have played out, and goes back to the phone. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+  for (const size of [PHONE, TABLET]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `e2e/screenshots/offline-${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(PHONE);
+}
+
+const lose = (page: Page) => sim(page, (d) => d.connectivity.lose());
+const restore = (page: Page) => sim(page, (d) => d.connectivity.restore());
+const smsHandedOver = (page: Page) =>
+  sim(page, (d) => d.handedOver.filter((h: { kind: string }) => h.kind === "sms")) as Promise<
+    { address: string }[]
+  >;
+
+/** A returning driver's phone that reaches the console by itself. */
+async function openConsole(page: Page): Promise<void> {
+  // Map tiles come from the internet, which journeys do without.
+  await page.route(/^https:\/\//, (route) => route.abort());
+  await startApp(page, SIGNED_IN);
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
+}
+
+test.beforeEach(async ({ dispatch }) => {
+  await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
+});
+
+test("a network lost on the console leads to offlink, its notice after 6 s, and back when it returns", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openConsole(page);
+  await lose(page);
+  await expect.poll(() => screenName(page)).toBe("offlink");
+  await expect(page.getByRole("button", { name: "SEND MY LOCATION BY SMS" })).toBeVisible();
+  await expect(page.locator("#rightbarm")).toBeVisible();
+  await expect(page.getByText("NO INERNET")).toHaveCount(0);
+  await shoot(page, "offlink");
+
+  await page.clock.runFor(6000);
+  await expect(page.getByRole("heading", { name: "NO INERNET" })).toBeVisible();
+  await expect(page.getByText("It seems you have no Internet Connectivity!")).toBeVisible();
+  await expect(page.getByText("Switch your Data/WIFI connection ON")).toBeVisible();
+  await expect(page.locator("#rightbarm")).toBeHidden();
+  await expect(page.locator("#gradient")).toBeHidden();
+  // The notice covers the screen, but not the way to the SMS fallback.
+  await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click({ trial: true });
+  await shoot(page, "no-internet");
+
+  await restore(page);
+  await expect.poll(() => screenName(page)).toBe("indexm");
+  await expect(page.locator("#map")).toBeVisible();
+});
+
+test("the SMS fallback hands the fallback number and the position to the composer, and the app closes", async ({
+  page,
+}) => {
+  await openConsole(page);
+  await lose(page);
+  await expect.poll(() => screenName(page)).toBe("offlink");
+  await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
+  await expect(page.getByText("Wait Processing Offline")).toBeVisible();
+  await expect(page.locator("#bkofg .cito-bar")).toBeVisible();
+
+  await expect.poll(() => smsHandedOver(page), { timeout: 10_000 }).toHaveLength(1);
+  const address = (await smsHandedOver(page))[0]?.address ?? "";
+  const prefix = `sms:${FALLBACK_NUMBER}?body=`;
+  expect(address.startsWith(prefix)).toBe(true);
+  const encoded = address.slice(prefix.length);
+  expect(encoded).toMatch(/^[A-Za-z0-9%.\-_]+$/);
+  const body = decodeURIComponent(encoded);
+  const [, latitude = "", longitude = ""] = /^Pick Me from : (-?[\d.]+),(-?[\d.]+)\n$/.exec(body) ?? [];
+  // Each number in its shortest form, and a point of the simulated phone's drive around Kolkata.
+  for (const [text, values] of [
+    [latitude, kolkataLoop.map((p) => p.latitude)],
+    [longitude, kolkataLoop.map((p) => p.longitude)],
+  ] as const) {
+    expect(String(Number(text))).toBe(text);
+    expect(Number(text)).toBeGreaterThanOrEqual(Math.min(...values));
+    expect(Number(text)).toBeLessThanOrEqual(Math.max(...values));
+  }
+  expect(await sim(page, (d) => d.exited)).toBe(true);
+  await expect(page.getByText("The app is closed")).toBeVisible();
+});
+
+test("before sign-in: offlink returns to sign-in, and a failed fix offers TRY AGAIN, whose failure closes the app", async ({
+  page,
+}) => {
+  await startApp(page, { auto: false });
+  await sim(page, (d) => d.ready());
+  await expect.poll(() => sim(page, (d) => d.positioning.pending)).toBe(1);
+  await sim(page, (d) => d.positioning.answer("yes"));
+  await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe("logcheck");
+  await sim(page, (d) => d.ready());
+
+  await lose(page);
+  await expect.poll(() => screenName(page)).toBe("offlink");
+  const hiddenBefore = await sim(page, (d) => d.statusBarHidden);
+  await sim(page, (d) => d.ready());
+  await restore(page);
+  await expect.poll(() => screenName(page)).toBe("logcheck");
+  expect(hiddenBefore).toBeGreaterThan(0);
+  await sim(page, (d) => d.ready());
+
+  await lose(page);
+  await expect.poll(() => screenName(page)).toBe("offlink");
+  await sim(page, (d) => d.ready());
+  // The shells' warm-up requests are still waiting: the fallback's own come on top of them.
+  const waiting = () => sim(page, (d) => d.geolocation.pending) as Promise<number>;
+  const warmUps = await waiting();
+  await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
+  await expect.poll(waiting).toBeGreaterThan(warmUps);
+  await sim(page, (d) => d.geolocation.fail(3, "Timeout expired"));
+  const tryAgain = page.getByRole("button", { name: "TRY AGAIN" });
+  await expect(tryAgain).toBeVisible();
+  await shoot(page, "try-again");
+
+  await tryAgain.click();
+  await expect(page.locator("#bkofg .cito-bar")).toBeVisible();
+  await expect(page.getByText("Second attempt")).toBeVisible();
+  await shoot(page, "second-attempt");
+  // Failures on the side of 'offline' only bring TRY AGAIN back; the first one 'moff' meets closes the app.
+  await expect
+    .poll(
+      () =>
+        sim(page, (d) => {
+          d.geolocation.fail(3, "Timeout expired");
+          return d.exited;
+        }),
+      { timeout: 5000 },
+    )
+    .toBe(true);
+  expect(await smsHandedOver(page)).toEqual([]);
+});
+
+test("the built app, once visited, starts with no network and reaches the offline screen", async ({
+  page,
+  context,
+}) => {
+  await page.route(/^https:\/\//, (route) => route.abort());
+  await startApp(page, SIGNED_IN);
+  const worker = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none");
+  await expect
+    .poll(worker, { message: "the app's service worker is active", timeout: 15_000 })
+    .toBe("activated");
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator(".screen-index #pagemt")).toBeAttached();
+  // Nobody touches the phone: it starts with the browser's network off, and the console notices.
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("offlink");
+  await expect(page.getByRole("button", { name: "SEND MY LOCATION BY SMS" })).toBeVisible();
+  await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
+  await expect.poll(() => smsHandedOver(page), { timeout: 10_000 }).toHaveLength(1);
+});
