@@ -1,0 +1,240 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, screenName, sim, startApp, test } from "./fixtures";
+
+const PHONE = { width: 360, height: 640 };
+const TABLET = { width: 768, height: 1024 };
+const MOBILE = "9000067890";
+const OFFER = { mobile: MOBILE, origin: "Park Street", drop: "Howrah Station", estimate: 450 };
+/** Seeded past trips of a new account, plus the one accepted in the journey. */
+const TRIPS = 31;
+
+/** Shoots the screen on a phone and on a tablet once slides and fades have played out. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  for (const size of [PHONE, TABLET]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `e2e/screenshots/pages-${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(PHONE);
+}
+
+async function openConsole(page: Page): Promise<void> {
+  // Map tiles come from the internet, which journeys do without.
+  await page.route(/^https:\/\//, (route) => route.abort());
+  await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
+  await expect(page.locator("#uemail")).toContainText("ON DUTY");
+}
+
+/** The page of that name that a view shows now: the right panel's view or the main view. */
+const shown = (page: Page, name: string, view: "right" | "main" = "right"): Locator =>
+  page.locator(`#view-${view} > .page[data-page="${name}"]:not([hidden])`);
+
+/** Marks the console now shown, so that a console started afresh can be told from it. */
+const markConsole = (page: Page) =>
+  page.locator("#app > .screen").evaluate((el) => {
+    el.setAttribute("data-journey-mark", "1");
+  });
+
+/** Types as a finger does: every character a key press and release. */
+async function retype(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.press("Control+A");
+  await field.press("Backspace");
+  await field.pressSequentially(text);
+}
+
+/**
+ * Takes a frame from Chromium's fake camera, scaled to fit `size` as the phone's camera would, and
+ * hands it to the simulated phone as its next picture.
+ */
+async function fakeCameraPicture(page: Page, size: number): Promise<void> {
+  await page.evaluate(async (size) => {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    const video = document.createElement("video");
+    video.muted = true;
+    video.srcObject = stream;
+    await video.play();
+    while (!video.videoWidth) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const scale = Math.min(1, size / video.videoWidth, size / video.videoHeight);
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.round(video.videoWidth * scale);
+    canvas.height = Math.round(video.videoHeight * scale);
+    canvas.getContext("2d")?.drawImage(video, 0, 0, canvas.width, canvas.height);
+    for (const track of stream.getTracks()) track.stop();
+    const base64 = canvas.toDataURL("image/jpeg", 0.6).split(",")[1];
+    (window as unknown as { deviceSim: { camera: { next(a: unknown): void } } }).deviceSim.camera.next({
+      base64,
+    });
+  }, size);
+}
+
+test.beforeEach(async ({ dispatch }) => {
+  await dispatch.createAccount({ mobile: MOBILE, name: "Asha Devi" });
+});
+
+test("a driver scrolls through the trips, totals the fares, starts and completes the trip", async ({
+  page,
+  dispatch,
+}) => {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith("/driver/infinite-scroll-load.php"))
+      asked.push(url.searchParams.get("leftIndex") ?? "");
+  });
+  await openConsole(page);
+  const transid = await dispatch.offer(OFFER);
+  await expect(page.locator("#prodetal")).toHaveText("GO");
+  await page.locator("#bookaccept").click({ force: true });
+  await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("running");
+  await expect(page.locator("#proceedsr")).toBeVisible();
+  await expect(page.locator("#bookrequest")).toBeHidden();
+
+  await page.locator('#rightbarm [data-open-panel="left"]').click();
+  await page.locator('#panel-left [data-load="yourride"]').click();
+  const list = shown(page, "yourride");
+  await expect(list.locator(".title-text")).toHaveText("TRIP DETAIL");
+  await expect(list.locator("#ridelisty > li")).toHaveCount(10);
+  await expect(page.locator("#bookrequest")).toBeHidden();
+  await shoot(page, "trip-list");
+
+  // Scroll to the end until the server has no more.
+  const area = list.locator(".page-content");
+  await expect
+    .poll(
+      async () => {
+        await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return list.locator("#ridelisty > li").count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(TRIPS);
+  await expect.poll(() => asked.at(-1)).toBe(String(TRIPS + 1));
+  for (let i = 0; i < 3; i++) {
+    await area.evaluate((el) => el.scrollTo(0, 0));
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  }
+  // Scroll events are handled by the next frames; a request they sent would be out by then.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))),
+  );
+  expect(asked).toEqual(["5", "19", "27", "32"]);
+  await shoot(page, "trip-list-end");
+
+  // The trip under way stands first.
+  await area.evaluate((el) => el.scrollTo(0, 0));
+  await list.locator("#ridelisty > li a").first().click();
+  const detail = shown(page, "ridedetail");
+  await expect(detail).toContainText(`TRIP ${transid}`);
+  const fares = detail.locator(".txtmd");
+  const total = detail.locator("#sum1");
+  await expect(total).toHaveValue("450.00");
+  await retype(fares.nth(1), "50");
+  await retype(fares.nth(2), "abc");
+  await expect(fares.nth(2)).toHaveCSS("background-color", "rgb(255, 0, 0)");
+  await expect(total).toHaveValue("500.00");
+  await shoot(page, "trip-detail-wrong-fare");
+  await retype(fares.nth(2), "20.5");
+  await expect(fares.nth(2)).toHaveCSS("background-color", "rgb(254, 255, 176)");
+  await expect(total).toHaveValue("520.50");
+  await shoot(page, "trip-detail-total");
+
+  // The route to the pick-up goes to the phone's directions; the driver comes back with the back control.
+  await detail.getByText("ROUTE TO PICK-UP").click();
+  await expect(shown(page, "navigate").locator(".loading-picture")).toBeVisible();
+  await expect
+    .poll(() => sim(page, (d) => d.handedOver))
+    .toContainEqual({ kind: "directions", destination: "Park Street" });
+  await shoot(page, "navigate");
+  await shown(page, "navigate").locator(".back").click();
+
+  await detail.getByText("START TRIP").click();
+  const start = shown(page, "startride");
+  await expect(start).toContainText(`Trip ${transid} started`);
+  await shoot(page, "trip-started");
+  expect((await dispatch.booking(transid))?.state).toBe("started");
+  // Six seconds later the trip detail is back, fetched anew.
+  const reloaded = shown(page, "ridedetail");
+  await expect(reloaded).toContainText("ON TRIP", { timeout: 10_000 });
+  await expect(reloaded.locator("#sum1")).toHaveValue("450.00");
+
+  await markConsole(page);
+  await reloaded.getByText("COMPLETE TRIP").click();
+  await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("completed");
+  // The console starts afresh: a new screen, the panels closed, the status asked anew.
+  await expect(page.locator("#app > .screen[data-screen='indexm']:not([data-journey-mark])")).toHaveCount(1);
+  await expect(page.locator("#panel-right")).not.toHaveClass(/panel-open/);
+  await expect(page.locator("#uemail")).toContainText("Asha Devi");
+});
+
+test("a driver photographs a document with the camera and uploads it, again after a failure", async ({
+  page,
+  dispatch,
+}) => {
+  // The stand-in server's support page gains the link to the documents a real one carries.
+  await page.route("**/driver/support.php?*", async (route) => {
+    const response = await route.fetch();
+    const body = `${await response.text()}<p><a href="mysetting" class="button">DOCUMENTS &amp; SETTINGS</a></p>`;
+    await route.fulfill({ response, body });
+  });
+  await openConsole(page);
+  await page.locator(".speed-dial-button").click();
+  await page.locator('#quickactions [data-load="support"]').click();
+  await shown(page, "support", "main").getByText("DOCUMENTS & SETTINGS").click();
+  const settings = shown(page, "mysetting", "main");
+  await expect(settings.locator(".title-text")).toHaveText("Documents & Settings");
+  await expect(settings.locator('[data-open-panel="left"]')).toBeVisible();
+  await shoot(page, "documents-settings");
+
+  await settings.getByText("DRIVING LICENSE").click();
+  const driving = shown(page, "driving", "main");
+  await expect(driving.locator("#fileUploadForm")).toBeVisible();
+  await driving.locator("#licenceno").fill("WB-0120110012345");
+  await driving.locator("#validtill").fill("2031-04-30");
+
+  await fakeCameraPicture(page, 600);
+  await driving.locator("#cameraTakePicture").click();
+  await expect(driving.locator("#myImage")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+  await fakeCameraPicture(page, 600);
+  await driving.locator("#cameraTakePicturea").click();
+  await expect(driving.locator("#myImagea")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+  const front = await driving.locator("#your_picture").inputValue();
+  expect(front.length).toBeGreaterThan(1000);
+  expect(await sim(page, (d) => d.camera.requests)).toEqual([
+    { quality: 60, targetWidth: 600, targetHeight: 600, allowEdit: true, result: "base64" },
+    { quality: 60, targetWidth: 600, targetHeight: 600, allowEdit: true, result: "base64" },
+  ]);
+  await shoot(page, "document-pictures");
+
+  // A server error keeps everything for another try.
+  await dispatch.fault({ path: "driver/driving.php", mode: "status", status: 500, method: "POST" });
+  await driving.locator("#btnSubmit").click();
+  await expect(driving.locator("#result")).toHaveText("Fault switched on: status 500");
+  await expect(driving.locator("#btnSubmit")).toBeEnabled();
+  await expect(driving.locator("#licenceno")).toHaveValue("WB-0120110012345");
+  expect(await driving.locator("#your_picture").inputValue()).toBe(front);
+  await expect(driving.locator("#myImagea")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+  await driving.locator("#result").scrollIntoViewIfNeeded();
+  await shoot(page, "document-upload-failed");
+
+  await dispatch.clearFaults();
+  await driving.locator("#btnSubmit").click();
+  await expect(driving).toContainText("DRIVING LICENSE RECEIVED");
+  await expect(driving).toContainText("licenceno: 16 bytes");
+  await expect(driving).toContainText("CustomField: 32 bytes");
+  await expect(driving.locator("#fileUploadForm")).toHaveCount(0);
+  await shoot(page, "document-uploaded");
+
+  // The settings page now lists the licence as received.
+  await driving.locator(".back").click();
+  await settings.locator(".back").click();
+  await expect(shown(page, "support", "main")).toBeVisible();
+});

@@ -1,0 +1,60 @@
+import { isWord } from "../dispatch/replies";
+import { valueOf as fieldValue } from "../platform/dom";
+import type { FragmentContext } from "../platform/fragments/place";
+import type { Page, PageDefinition, View } from "../platform/pages/types";
+import { cancelBookingPage, donePage, startRidePage } from "./catalogue";
+import type { PagesContext } from "./contract";
+import { fragmentPage, readValues, renderShell, request, type Shell } from "./fragment-page";
+
+/** How long the reply of a start or a cancel stays before the trip detail comes back. */
+export const ACTION_REPLY_MS = 6000;
+/** How long the hand-off pages stay while the directions service takes over. */
+export const HANDOFF_MS = 3000;
+
+/** The actions a trip detail links to: start, cancel, complete, and the two hand-offs. */
+export function tripActions(pctx: PagesContext, fctx: FragmentContext): Record<string, PageDefinition> {
+  const main = () => pctx.framework().main;
+  return {
+    startride: fragmentPage(pctx, fctx, startRidePage, (page) =>
+      returnLater(pctx, page.view, ACTION_REPLY_MS),
+    ),
+    cancelbooking: fragmentPage(pctx, fctx, cancelBookingPage, () =>
+      returnLater(pctx, main(), ACTION_REPLY_MS),
+    ),
+    done: {
+      backLinks: true,
+      render: (page) => renderShell(page, donePage),
+      init(page) {
+        request(pctx, donePage, readValues(pctx, donePage.fields, page), (reply) => {
+          // Only "0" keeps the console; any other reply starts it afresh with the trip's new state.
+          if (!isWord(reply, "0")) pctx.screen.app.open("indexm");
+        });
+      },
+    },
+    navigate: handoffPage(pctx, "navpoint"),
+    navigatedes: handoffPage(pctx, "navpointd"),
+  };
+}
+
+const handoffShell: Shell = { title: "", layout: { kind: "content" }, placeholder: { kind: "picture" } };
+
+/** Hands a destination of the trip detail to the directions service, then returns to the detail. */
+function handoffPage(pctx: PagesContext, field: "navpoint" | "navpointd"): PageDefinition {
+  return {
+    backLinks: true,
+    render: (page) => renderShell(page, handoffShell),
+    init(page: Page) {
+      const destination = (page.from && fieldValue(page.from.el, field)) ?? "";
+      pctx.screen.platform.handoff.directions(destination);
+      returnLater(pctx, pctx.framework().main, HANDOFF_MS);
+    },
+  };
+}
+
+/**
+ * Back to a freshly loaded trip detail after `ms`. The timer is the console's, not the page's: it
+ * still returns when the driver has left the action page meanwhile.
+ */
+function returnLater(pctx: PagesContext, view: View, ms: number): void {
+  pctx.screen.scope.timeout(() => view.backTo("ridedetail", { reload: true }), ms);
+}
