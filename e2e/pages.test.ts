@@ -51,29 +51,10 @@ async function retype(field: Locator, text: string): Promise<void> {
   await field.pressSequentially(text);
 }
 
-/**
- * Takes a frame from Chromium's fake camera, scaled to fit `size` as the phone's camera would, and
- * hands it to the simulated phone as its next picture.
- */
-async function fakeCameraPicture(page: Page, size: number): Promise<void> {
-  await page.evaluate(async (size) => {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-    const video = document.createElement("video");
-    video.muted = true;
-    video.srcObject = stream;
-    await video.play();
-    while (!video.videoWidth) await new Promise((resolve) => requestAnimationFrame(resolve));
-    const scale = Math.min(1, size / video.videoWidth, size / video.videoHeight);
-    const canvas = document.createElement("canvas");
-    canvas.width = Math.round(video.videoWidth * scale);
-    canvas.height = Math.round(video.videoHeight * scale);
-    canvas.getContext("2d")?.drawImage(video, 0, 0, canvas.width, canvas.height);
-    for (const track of stream.getTracks()) track.stop();
-    const base64 = canvas.toDataURL("image/jpeg", 0.6).split(",")[1];
-    (window as unknown as { deviceSim: { camera: { next(a: unknown): void } } }).deviceSim.camera.next({
-      base64,
-    });
-  }, size);
+/** Takes a picture with the web camera (Chromium's fake one) through its capture overlay. */
+async function takePicture(page: Page, button: Locator): Promise<void> {
+  await button.click();
+  await page.getByRole("button", { name: "Take picture" }).click();
 }
 
 test.beforeEach(async ({ dispatch }) => {
@@ -179,12 +160,6 @@ test("a driver photographs a document with the camera and uploads it, again afte
   page,
   dispatch,
 }) => {
-  // The stand-in server's support page gains the link to the documents a real one carries.
-  await page.route("**/driver/support.php?*", async (route) => {
-    const response = await route.fetch();
-    const body = `${await response.text()}<p><a href="mysetting" class="button">DOCUMENTS &amp; SETTINGS</a></p>`;
-    await route.fulfill({ response, body });
-  });
   await openConsole(page);
   await page.locator(".speed-dial-button").click();
   await page.locator('#quickactions [data-load="support"]').click();
@@ -200,11 +175,9 @@ test("a driver photographs a document with the camera and uploads it, again afte
   await driving.locator("#licenceno").fill("WB-0120110012345");
   await driving.locator("#validtill").fill("2031-04-30");
 
-  await fakeCameraPicture(page, 600);
-  await driving.locator("#cameraTakePicture").click();
+  await takePicture(page, driving.locator("#cameraTakePicture"));
   await expect(driving.locator("#myImage")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
-  await fakeCameraPicture(page, 600);
-  await driving.locator("#cameraTakePicturea").click();
+  await takePicture(page, driving.locator("#cameraTakePicturea"));
   await expect(driving.locator("#myImagea")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
   const front = await driving.locator("#your_picture").inputValue();
   expect(front.length).toBeGreaterThan(1000);

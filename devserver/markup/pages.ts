@@ -34,6 +34,7 @@ export function supportPage(account: Account | undefined): string {
     `<p>Hello ${esc(account?.name || "driver")}, our control room answers day and night.</p>`,
     `<p><a href="tel:${SUPPORT_NUMBER}" class="button">CALL CONTROL ROOM</a></p>`,
     `<p>For payouts, quote your mobile number ${esc(account?.mobile ?? "")} and the trip number.</p>`,
+    `<p><a href="mysetting" class="button">DOCUMENTS &amp; SETTINGS</a></p>`,
     `</div>`,
   ].join("");
 }

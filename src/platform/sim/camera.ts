@@ -7,15 +7,19 @@ export type CameraAnswer =
 export const PICTURE_AFTER_MS = 800;
 
 /**
- * The camera. Each picture takes the oldest queued answer, or waits until one is queued; playing by
- * itself, a small sample picture answers after a moment when nothing was queued.
+ * The camera. Each picture takes the oldest queued answer, or waits until one is queued. Playing by
+ * itself with nothing queued, it uses the computer's own camera where it has one (`live`), and
+ * otherwise answers with a small sample picture after a moment.
  */
 export class SimCamera implements Camera {
   readonly requests: CaptureOptions[] = [];
   readonly #queue: CameraAnswer[] = [];
   readonly #waiting: ((answer: CameraAnswer) => void)[] = [];
 
-  constructor(private readonly env: SimEnv) {}
+  constructor(
+    private readonly env: SimEnv,
+    private readonly live?: Camera,
+  ) {}
 
   takePicture(options: CaptureOptions): Promise<string> {
     this.requests.push(options);
@@ -30,7 +34,13 @@ export class SimCamera implements Camera {
       this.#waiting.push(settle);
       const queued = this.#queue.shift();
       if (queued) settle(queued);
-      else if (this.env.auto) this.env.timers.timeout(() => sample(options).then(settle), PICTURE_AFTER_MS);
+      else if (this.env.auto && this.live) {
+        const kind = options.result;
+        this.live.takePicture(options).then(
+          (picture) => settle(kind === "base64" ? { base64: picture } : { fileUri: picture }),
+          (error: unknown) => settle({ fail: error instanceof Error ? error.message : String(error) }),
+        );
+      } else if (this.env.auto) this.env.timers.timeout(() => sample(options).then(settle), PICTURE_AFTER_MS);
     });
   }
 

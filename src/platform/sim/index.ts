@@ -6,6 +6,7 @@ import { SimLocationAccuracy } from "./accuracy";
 import { SimAppControl } from "./app-control";
 import { SimAudio } from "./audio";
 import { SimBattery } from "./battery";
+import { WebCamera } from "../web/camera";
 import { SimCamera } from "./camera";
 import { SimConnectivity } from "./connectivity";
 import type { SimConfig, SimControl } from "./control";
@@ -56,7 +57,7 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
   const tracking = new SimTracking(env);
   const battery = new SimBattery(env);
   const push = new SimPush(env);
-  const camera = new SimCamera(env);
+  const camera = new SimCamera(env, inBrowser ? new WebCamera() : undefined);
   const dialogs = new SimDialogs(inBrowser ? "browser" : "scripted");
   const log = new SimLog(inBrowser ? new WebLog() : undefined);
   const handoff = new SimHandoff();
