@@ -1,4 +1,5 @@
 import type { Platform } from "../ports";
+import { WebCamera } from "../web/camera";
 import { loadLeafletMap } from "../web/load-map";
 import { WebLog } from "../web/log";
 import { WebPersistentStore, WebSessionText } from "../web/storage";
@@ -6,7 +7,6 @@ import { SimLocationAccuracy } from "./accuracy";
 import { SimAppControl } from "./app-control";
 import { SimAudio } from "./audio";
 import { SimBattery } from "./battery";
-import { WebCamera } from "../web/camera";
 import { SimCamera } from "./camera";
 import { SimConnectivity } from "./connectivity";
 import type { SimConfig, SimControl } from "./control";
