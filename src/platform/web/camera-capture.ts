@@ -13,12 +13,18 @@ export function fromStream(media: MediaDevices, options: CaptureOptions): Promis
           for (const track of stream.getTracks()) track.stop();
           overlay.remove();
         };
-        take.addEventListener("click", () => {
-          // Until the first frame arrives there is nothing to take.
-          if (!video.videoWidth || !video.videoHeight) return;
+        let shot = false;
+        const shoot = () => {
+          if (shot) return;
+          shot = true;
           const taken = encode(video, video.videoWidth, video.videoHeight, options);
           close();
           taken.then(resolve, reject);
+        };
+        take.addEventListener("click", () => {
+          // A tap before the first frame takes the picture as soon as the frame arrives.
+          if (video.videoWidth && video.videoHeight) shoot();
+          else video.addEventListener("loadeddata", shoot, { once: true });
         });
         cancel.addEventListener("click", () => {
           close();
