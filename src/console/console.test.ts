@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { byId, valueOf as fieldValue } from "../platform/dom";
+import { byId, fieldValue } from "../platform/dom";
 import { boot } from "../test/boot";
 import { OFFER, type StatusFields } from "./test-kit";
 

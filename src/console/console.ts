@@ -3,7 +3,7 @@ import { mainShell } from "../app/shells";
 import hornUrl from "../assets/horn.wav";
 import { fragmentContext, serverPages } from "../pages";
 import type { PagesContext } from "../pages/contract";
-import { byId, valueOf as fieldValue, html } from "../platform/dom";
+import { byId, fieldValue, html } from "../platform/dom";
 import { placeFragment } from "../platform/fragments/place";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";

@@ -1,5 +1,5 @@
 import type { Path } from "../dispatch/endpoints";
-import { byId, valueOf as fieldValue, html } from "../platform/dom";
+import { byId, fieldValue, html } from "../platform/dom";
 import { type FragmentContext, placeFragment } from "../platform/fragments/place";
 import type { Page, PageDefinition } from "../platform/pages/types";
 import type { PagesContext } from "./contract";

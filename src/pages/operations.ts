@@ -1,4 +1,4 @@
-import { byId, valueOf as fieldValue } from "../platform/dom";
+import { byId, fieldValue } from "../platform/dom";
 import type { FragmentContext } from "../platform/fragments/place";
 import type { View } from "../platform/pages/types";
 import type { CaptureOptions } from "../platform/ports";

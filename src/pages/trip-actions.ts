@@ -1,5 +1,5 @@
 import { isWord } from "../dispatch/replies";
-import { valueOf as fieldValue } from "../platform/dom";
+import { fieldValue } from "../platform/dom";
 import type { FragmentContext } from "../platform/fragments/place";
 import type { Page, PageDefinition, View } from "../platform/pages/types";
 import { cancelBookingPage, donePage, startRidePage } from "./catalogue";

@@ -6,7 +6,7 @@ export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: 
 }
 
 /** The value of a field (input, textarea, select) or, for other elements, their text. */
-export function valueOf(root: ParentNode, id: string): string | undefined {
+export function fieldValue(root: ParentNode, id: string): string | undefined {
   const el = byId(root, id);
   if (!el) return undefined;
   return "value" in el ? String((el as HTMLInputElement).value) : (el.textContent ?? "");

@@ -1,7 +1,7 @@
 import type { Screen, ScreenContext } from "../app/screen";
 import { confirmExit, mainShell } from "../app/shells";
 import { isWord } from "../dispatch/replies";
-import { byId, valueOf as fieldValue, html, setValue, show } from "../platform/dom";
+import { byId, fieldValue, html, setValue, show } from "../platform/dom";
 import { logcheckMarkup } from "./markup";
 import { drawCode } from "./otp";
 import "./logcheck.css";

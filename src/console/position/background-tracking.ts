@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../../app/screen";
-import { valueOf as fieldValue } from "../../platform/dom";
+import { fieldValue } from "../../platform/dom";
 import type { Position, TrackingSettings } from "../../platform/ports";
 import { fullPositionText } from "./position-text";
 

@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../../app/screen";
-import { valueOf as fieldValue } from "../../platform/dom";
+import { fieldValue } from "../../platform/dom";
 import type { Position } from "../../platform/ports";
 import { showStores } from "./car-icon";
 import { positionText } from "./position-text";
