@@ -7,24 +7,10 @@ import { createPageFramework } from "../platform/pages/framework";
 import type { Page, PageFramework, View } from "../platform/pages/types";
 import { createSimDevice } from "../platform/sim";
 import { SessionStore } from "../session/session-store";
-import type { Settings } from "../settings-check";
+import { testSettings as settings } from "../test/boot";
 import { DispatchDouble } from "../test/dispatch-double";
 import { fragmentContext, serverPages } from ".";
 import type { PagesContext } from "./contract";
-
-const settings: Settings = {
-  dispatchBase: "/",
-  supportNumber: "9000000000",
-  smsFallbackNumber: "9000000001",
-  pushSender: "100000000000",
-  tilesUrl: "",
-  tilesKey: "",
-  termsUrl: "https://corvanta.test/terms",
-  privacyUrl: "https://corvanta.test/privacy",
-  device: "sim",
-  requestTimeoutMs: 20000,
-  uploadTimeoutMs: 600000,
-};
 
 /**
  * The server pages in a console-like document of their own: a main view over `home`, the right

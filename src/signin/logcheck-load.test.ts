@@ -3,19 +3,7 @@ import { byId } from "../platform/dom";
 import { boot, testSettings } from "../test/boot";
 import { driver, fixRandom, HALF_CODE, LOGIN, MAX, SIGNUP, settle, start, VERIFY } from "./test-kit";
 
-// The other screens are blank here: the console only has to be reached, and none may send requests.
-vi.mock("../app/screens", () => {
-  const blank = async () => ({ default: () => ({ shell: { onReady() {} } }) });
-  return {
-    screens: {
-      index: blank,
-      logcheck: () => import("./logcheck"),
-      indexm: blank,
-      offlink: blank,
-      offlinkho: blank,
-    },
-  };
-});
+vi.mock("../app/screens", () => import("./blank-screens"));
 
 beforeEach(() => {
   vi.useFakeTimers();

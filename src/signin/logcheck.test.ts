@@ -15,19 +15,7 @@ import {
   VERIFY,
 } from "./test-kit";
 
-// The other screens are blank here: the console only has to be reached, and none may send requests.
-vi.mock("../app/screens", () => {
-  const blank = async () => ({ default: () => ({ shell: { onReady() {} } }) });
-  return {
-    screens: {
-      index: blank,
-      logcheck: () => import("./logcheck"),
-      indexm: blank,
-      offlink: blank,
-      offlinkho: blank,
-    },
-  };
-});
+vi.mock("../app/screens", () => import("./blank-screens"));
 
 beforeEach(() => {
   vi.useFakeTimers();
