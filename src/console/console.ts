@@ -3,7 +3,7 @@ import { mainShell } from "../app/shells";
 import hornUrl from "../assets/horn.wav";
 import { fragmentContext, serverPages } from "../pages";
 import type { PagesContext } from "../pages/contract";
-import { byId, fieldValue, html } from "../platform/dom";
+import { fieldValue, html, requireId } from "../platform/dom";
 import { placeFragment } from "../platform/fragments/place";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
@@ -22,11 +22,7 @@ import "./console.css";
 export default async function console(ctx: ScreenContext): Promise<Screen> {
   const { root, scope, platform, client } = ctx;
   root.replaceChildren(html(consoleLayout));
-  const need = (id: string) => {
-    const el = byId(root, id);
-    if (!el) throw new Error(`The console layout has no #${id}`);
-    return el;
-  };
+  const need = (id: string) => requireId(root, id);
 
   const pctx: PagesContext = { screen: ctx, framework: () => framework };
   const framework: PageFramework = createPageFramework({

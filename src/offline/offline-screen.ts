@@ -1,5 +1,5 @@
 import type { Screen, ScreenContext, Shell } from "../app/screen";
-import { byId, html } from "../platform/dom";
+import { html, requireId } from "../platform/dom";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
 import { requestHighAccuracy } from "./accuracy";
@@ -20,11 +20,7 @@ export function buildOfflineScreen(
 ): Screen {
   const { root, scope } = ctx;
   root.replaceChildren(html(offlineLayout));
-  const need = (id: string) => {
-    const el = byId(root, id);
-    if (!el) throw new Error(`The offline layout has no #${id}`);
-    return el;
-  };
+  const need = (id: string) => requireId(root, id);
 
   const bar = createBottomBar(scope, need("bkofg"), {
     sendBySms() {

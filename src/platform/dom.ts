@@ -5,6 +5,13 @@ export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: 
   return root.querySelector<T>(`[id="${quoted}"]`);
 }
 
+/** An element the app's own markup always has; its absence is a fault of that markup. */
+export function requireId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T {
+  const el = byId<T>(root, id);
+  if (!el) throw new Error(`The markup has no #${id}`);
+  return el;
+}
+
 /** The value of a field (input, textarea, select) or, for other elements, their text. */
 export function fieldValue(root: ParentNode, id: string): string | undefined {
   const el = byId(root, id);

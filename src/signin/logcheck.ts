@@ -1,7 +1,7 @@
 import type { Screen, ScreenContext } from "../app/screen";
 import { confirmExit, mainShell } from "../app/shells";
 import { isWord } from "../dispatch/replies";
-import { byId, fieldValue, html, setValue, show } from "../platform/dom";
+import { fieldValue, html, requireId, setValue, show } from "../platform/dom";
 import { logcheckMarkup } from "./markup";
 import { drawCode } from "./otp";
 import "./logcheck.css";
@@ -22,11 +22,7 @@ export default function logcheck(ctx: ScreenContext): Screen {
   root.append(html(logcheckMarkup()));
   const code = drawCode();
 
-  const element = <T extends HTMLElement = HTMLElement>(id: string): T => {
-    const el = byId<T>(root, id);
-    if (!el) throw new Error(`logcheck markup has no #${id}`);
-    return el;
-  };
+  const element = <T extends HTMLElement = HTMLElement>(id: string) => requireId<T>(root, id);
   const numberEntry = element("pagemt");
   const loginPanel = element("loginpan");
   const signupPanel = element("signuppan");
