@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from "vite";
-import { pwaPlugin } from "./src/offline/pwa-config";
-import { readSettings } from "./src/settings-check";
+import { pwaPlugin } from "./src/offline/pwa-config.ts";
+import { readSettings } from "./src/settings-check.ts";
 
 const dispatchServer = process.env.DISPATCH_SERVER ?? "http://127.0.0.1:5174";
 
