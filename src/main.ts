@@ -11,7 +11,8 @@ declare global {
 }
 
 async function createPlatform(): Promise<Platform> {
-  if (settings.device === "sim") {
+  // Compared with the build setting itself, so a build for the phone drops the simulator entirely.
+  if (import.meta.env.VITE_DEVICE === "sim") {
     const [{ createSimDevice }, { installDeviceSim }] = await Promise.all([
       import("./platform/sim"),
       import("./platform/sim/install"),
