@@ -34,10 +34,14 @@ test("the back key on the splash asks before exiting", async ({ page, dispatch: 
   });
   await startApp(page, { auto: false });
   await sim(page, (d) => d.ready());
+  // The shell has bound the back key once its warm-up position request is out.
+  await expect.poll(() => sim(page, (d) => d.geolocation.pending)).toBe(1);
   await sim(page, (d) => d.app.backKey());
   expect(await sim(page, (d) => d.exited)).toBe(false);
   await sim(page, (d) => d.app.backKey());
-  expect(asked).toEqual(["Are you sure you want to exit ?", "Are you sure you want to exit ?"]);
+  // Playwright may report a dialog after the call that opened it returns; the phone's record is in order.
+  const shown = await sim(page, (d) => d.dialogs.shown.map((s: { message: string }) => s.message));
+  expect(shown).toEqual(["Are you sure you want to exit ?", "Are you sure you want to exit ?"]);
   expect(await sim(page, (d) => d.exited)).toBe(true);
 });
 
