@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CUSTOM_FIELD_TEXT } from "./contract";
-import { rawRequest, type TestServer, testServer } from "./testing";
+import { rawRequest, sharedServer } from "./testing";
 
 const MOBILE = "9876500051";
-let s: TestServer;
-
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.dispatch.reset();
-  await s.dispatch.createAccount({ mobile: MOBILE });
-});
+const s = sharedServer({ account: { mobile: MOBILE } });
 
 const position = (bounds: string) => `bounds=${encodeURIComponent(bounds)}&myidn=1&pluggedst=true&blevel=5`;
 

@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type TestServer, testServer, valueById } from "./testing";
+import { describe, expect, it } from "vitest";
+import { sharedServer, valueById } from "./testing";
 
 const MOBILE = "9876500001";
-let s: TestServer;
-
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
-afterEach(async () => {
-  expect(await s.dispatch.findings()).toEqual([]);
-});
-beforeEach(async () => {
-  await s.dispatch.reset();
-  await s.dispatch.createAccount({ mobile: MOBILE, name: "Asha Rao" });
-});
+const s = sharedServer({ account: { mobile: MOBILE, name: "Asha Rao" }, cleanContract: true });
 
 const poll = async (mobile = MOBILE) =>
   (

@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CUSTOM_FIELD_TEXT, contract } from "./contract";
 import { uploadEntries } from "./model/documents";
-import { type TestServer, testServer } from "./testing";
+import { sharedServer } from "./testing";
 
 const MOBILE = "9876500031";
 const FORM = "application/x-www-form-urlencoded";
-let s: TestServer;
-
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.dispatch.reset();
-  await s.dispatch.createAccount({ mobile: MOBILE });
-});
+const s = sharedServer({ account: { mobile: MOBILE } });
 
 interface Sent {
   method: "GET" | "POST" | "PUT";

@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type TestServer, testServer } from "./testing";
+import { describe, expect, it } from "vitest";
+import { sharedServer } from "./testing";
 
 const MOBILE = "9876500041";
-let s: TestServer;
-
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
-beforeEach(() => s.dispatch.reset());
+const s = sharedServer();
 
 const report = (path: string, bounds: string, battery = "80", charging = "true") =>
   s.get(path, [

@@ -1,22 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FIRST_PART, MORE_PART } from "./routes/driver-pages";
-import { type TestServer, testServer } from "./testing";
+import { sharedServer } from "./testing";
 
 const MOBILE = "9876500011";
-let s: TestServer;
-
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.dispatch.reset();
-  await s.dispatch.createAccount({ mobile: MOBILE, name: "Meera" });
-});
-afterEach(async () => {
-  expect(await s.dispatch.findings()).toEqual([]);
-});
+const s = sharedServer({ account: { mobile: MOBILE, name: "Meera" }, cleanContract: true });
 
 const ids = (markup: string) => [...markup.matchAll(/ridedt_click\('([^']+)'\)/g)].map((m) => m[1]);
 const items = (markup: string) => markup.match(/<li\b/g)?.length ?? 0;

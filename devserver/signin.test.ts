@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type TestServer, testServer } from "./testing";
+import { describe, expect, it } from "vitest";
+import { sharedServer } from "./testing";
 
-let s: TestServer;
-
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(() => s.close());
-beforeEach(() => s.dispatch.reset());
-afterEach(async () => {
-  expect(await s.dispatch.findings()).toEqual([]);
-});
+const s = sharedServer({ cleanContract: true });
 
 const verify = async (mobile: string, code: string) =>
   (

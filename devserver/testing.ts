@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { Dispatch } from "../e2e/dispatch";
 import { type DispatchServerOptions, startDispatchServer } from "./server";
 
@@ -31,6 +32,34 @@ export async function testServer(options: DispatchServerOptions = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+/**
+ * One server for a test file, reset before each test with `account` known; with `cleanContract`
+ * every test also ends with no contract finding. Its members are there once the file's tests run.
+ */
+export function sharedServer(
+  setup: {
+    account?: { mobile: string; name?: string };
+    cleanContract?: boolean;
+    options?: DispatchServerOptions;
+  } = {},
+): TestServer {
+  const s = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(s, await testServer(setup.options));
+  });
+  afterAll(() => s.close());
+  beforeEach(async () => {
+    await s.dispatch.reset();
+    if (setup.account) await s.dispatch.createAccount(setup.account);
+  });
+  if (setup.cleanContract) {
+    afterEach(async () => {
+      expect(await s.dispatch.findings()).toEqual([]);
+    });
+  }
+  return s;
+}
 
 /** Sends bytes as they are, for requests no HTTP client would write; answers the whole raw reply. */
 export function rawRequest(url: string, request: string): Promise<string> {

@@ -1,22 +1,13 @@
 // @vitest-environment node
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CUSTOM_FIELD_TEXT } from "./contract";
-import { type TestServer, testServer, valueById } from "./testing";
+import { sharedServer, valueById } from "./testing";
 
 const MOBILE = "9876500021";
 const LIMIT = 32 * 1024;
-let s: TestServer;
-
-beforeAll(async () => {
-  s = await testServer({ uploadLimitBytes: LIMIT });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.dispatch.reset();
-  await s.dispatch.createAccount({ mobile: MOBILE });
-});
+const s = sharedServer({ account: { mobile: MOBILE }, options: { uploadLimitBytes: LIMIT } });
 
 const jpeg = (size: number) => Buffer.alloc(size, 7);
 

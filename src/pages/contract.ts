@@ -1,6 +1,5 @@
 import type { ScreenContext } from "../app/screen";
-import type { FragmentContext } from "../platform/fragments/place";
-import type { Page, PageFramework } from "../platform/pages/types";
+import type { PageFramework } from "../platform/pages/types";
 
 /** What the server-rendered pages need from the console that hosts them. */
 export interface PagesContext {
@@ -8,5 +7,3 @@ export interface PagesContext {
   /** The console's page framework; built after the page definitions, so read it lazily. */
   readonly framework: () => PageFramework;
 }
-
-export type { FragmentContext, Page };
