@@ -5,7 +5,7 @@ import type { PushSettings } from "../platform/ports";
 /** Where a screen puts the registration id: the field's value, or the element's text. */
 export type IdPlacement = "value" | "text";
 
-export const pushSettings = (senderID: string): PushSettings => ({
+const pushSettings = (senderID: string): PushSettings => ({
   android: { senderID },
   ios: { alert: true, badge: true, sound: true },
   browser: {},
@@ -13,7 +13,7 @@ export const pushSettings = (senderID: string): PushSettings => ({
 });
 
 /** Ids are long-lived secrets of the push account: the log keeps only their ends. */
-export const shortId = (id: string) => (id.length <= 12 ? "…" : `${id.slice(0, 6)}…${id.slice(-4)}`);
+const shortId = (id: string) => (id.length <= 12 ? "…" : `${id.slice(0, 6)}…${id.slice(-4)}`);
 
 /** Registers with the push service and keeps the id in the screen's first `gcm_id`. */
 export function setupPush(ctx: ScreenContext, placement: IdPlacement): void {
