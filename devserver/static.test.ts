@@ -93,11 +93,12 @@ describe("the built app", () => {
     const modified = first.headers.get("last-modified") ?? "";
     const ask = (headers: Record<string, string>, method = "GET") =>
       fetch(`${s.url}/assets/sw.js`, { method, headers });
-    for (const headers of [
+    const conditions: Record<string, string>[] = [
       { "If-None-Match": etag },
       { "If-None-Match": `"other", ${etag.replace(/^W\//, "")}` },
       { "If-Modified-Since": modified },
-    ]) {
+    ];
+    for (const headers of conditions) {
       const again = await ask(headers);
       expect(again.status, JSON.stringify(headers)).toBe(304);
       expect(await again.text()).toBe("");
