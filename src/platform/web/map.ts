@@ -23,6 +23,8 @@ class LeafletView implements MapView {
     this.#zoom = options.zoom;
     this.#map = L.map(el, {
       zoomControl: false,
+      // New tiles appear at once; fading them in takes frames every time the driver reaches new ones.
+      fadeAnimation: false,
       attributionControl: false,
       dragging: options.dragging,
       doubleClickZoom: options.doubleClickZoom,
