@@ -48,6 +48,12 @@ try {
   const page = await context.newPage();
   await page.goto("/");
   await page.waitForSelector(consoleShown, { state: "attached", timeout: 30_000 });
+  // A browser has no push service here, so the console would never poll: the bench registers it, as
+  // a phone's push service would.
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>("#gcm_id");
+    if (field) field.value = "bench-registration-id-0001";
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
   // The first fix, the tiles and the first replies settle before anything is counted.
