@@ -1,5 +1,5 @@
-import { BatteryOptimization } from "@capawesome-team/capacitor-android-battery-optimization";
 import { Capacitor } from "@capacitor/core";
+import { BatteryOptimization } from "@capawesome-team/capacitor-android-battery-optimization";
 import type { Dialogs, PersistentStore } from "../ports";
 
 export type BatteryOptimisationApi = Pick<

@@ -1,6 +1,6 @@
-import { KeepAwake } from "@capacitor-community/keep-awake";
 import { Haptics } from "@capacitor/haptics";
 import { StatusBar } from "@capacitor/status-bar";
+import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { Device } from "../ports";
 
 export type KeepAwakeApi = Pick<typeof KeepAwake, "keepAwake" | "allowSleep">;
@@ -67,8 +67,6 @@ export class NativeDevice implements Device {
     if (this.#awake === awake) return;
     this.#awake = awake;
     const plugin = this.services.keepAwake;
-    this.#queue = this.#queue
-      .then(() => (awake ? plugin.keepAwake() : plugin.allowSleep()))
-      .catch(() => {});
+    this.#queue = this.#queue.then(() => (awake ? plugin.keepAwake() : plugin.allowSleep())).catch(() => {});
   }
 }

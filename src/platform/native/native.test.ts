@@ -85,7 +85,10 @@ describe("the native adapters pass every port's contract, with the plugins stood
     const app = new FakeEvents();
     const keyboard = new FakeEvents();
     return {
-      lifecycle: new NativeLifecycle({ addListener: app.addListener, exitApp: vi.fn() } as never, keyboard as never),
+      lifecycle: new NativeLifecycle(
+        { addListener: app.addListener, exitApp: vi.fn() } as never,
+        keyboard as never,
+      ),
       pause: () => app.emit("pause"),
       resume: () => app.emit("resume"),
       backKey: () => app.emit("backButton", { canGoBack: false }),

@@ -65,9 +65,14 @@ export class Pending<T> implements PromiseLike<T> {
 
 /** The geolocation plugin: requests wait for `fix` or `fail`, which also reach every running watch. */
 export class FakeGeolocationPlugin {
-  readonly requests: { options: unknown; answer: Pending<{ coords: { latitude: number; longitude: number } }> }[] =
-    [];
-  readonly watches = new Map<string, (p: { coords: { latitude: number; longitude: number } } | null) => void>();
+  readonly requests: {
+    options: unknown;
+    answer: Pending<{ coords: { latitude: number; longitude: number } }>;
+  }[] = [];
+  readonly watches = new Map<
+    string,
+    (p: { coords: { latitude: number; longitude: number } } | null) => void
+  >();
   readonly cleared: string[] = [];
   #next = 1;
 
@@ -119,7 +124,10 @@ export class FakeBackgroundGeolocation {
 
   fail(message: string): void {
     for (const w of this.watchers)
-      (w.callback as (l: unknown, e: unknown) => void)(undefined, Object.assign(new Error(message), { code: "X" }));
+      (w.callback as (l: unknown, e: unknown) => void)(
+        undefined,
+        Object.assign(new Error(message), { code: "X" }),
+      );
   }
 }
 
