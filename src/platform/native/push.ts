@@ -1,5 +1,5 @@
 import { PushNotifications } from "@capacitor/push-notifications";
-import type { Push, PushHandle, PushNotification } from "../ports";
+import type { Push, PushHandle, PushNotification, PushSettings } from "../ports";
 import { Handlers } from "../web/handlers";
 
 export type PushApi = Pick<
@@ -24,7 +24,7 @@ export class NativePush implements Push {
 
   constructor(private readonly service: PushApi = PushNotifications) {}
 
-  init(): PushHandle {
+  init(_settings: PushSettings): PushHandle {
     this.#listening ??= this.#listen();
     this.#listening.then(() => this.#register());
     return {
