@@ -9,9 +9,9 @@ export type TrackingApi = Pick<BackgroundGeolocationPlugin, "addWatcher">;
  * The background location plugin: on Android a foreground service of location type whose notice
  * carries the title and text given here, and the icon and colour of the app's resources (the plugin
  * takes those from `strings.xml`, not from a call); on iOS location updates in the background mode.
- * It always asks for the highest accuracy and honours the distance filter; it has no interval or
- * stationary radius, and reports each fix as the platform delivers it. It needs no word that a fix
- * was handled. `beforeStart` runs once, in front, before the service first starts.
+ * It always asks for the highest accuracy and honours the distance filter; it takes no interval (on
+ * Android it asks for a fix every 1000 ms itself) and no stationary radius. It needs no word that a
+ * fix was handled. `beforeStart` runs once, in front, before the service first starts.
  */
 export class NativeBackgroundTracking implements BackgroundTracking {
   #onFix: ((p: Position) => void) | undefined;
