@@ -2,6 +2,7 @@
 // Android and iOS projects (offline), then checks that the synced projects hold the app.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { loadEnv } from "vite";
 
 const OUT = "dist-native";
 
@@ -60,6 +61,15 @@ for (const permission of [
   );
 }
 need(manifest.includes('android:usesCleartextTraffic="false"'), "android: the manifest allows cleartext");
+
+// Android's push sender is the Firebase project of google-services.json, which must be the sender setting.
+const sender = loadEnv("production", process.cwd(), "VITE_").VITE_PUSH_SENDER;
+const firebase = read("android/app/google-services.json");
+if (!firebase) console.warn("android/app/google-services.json is missing: push will not register on Android");
+else {
+  const number = JSON.parse(firebase).project_info?.project_number;
+  need(number === sender, `android: google-services.json is for sender ${number}, the setting is ${sender}`);
+}
 
 if (problems.length) {
   console.error(`native sync check failed:\n  ${problems.join("\n  ")}`);

@@ -27,7 +27,10 @@ import { NativePush } from "./push";
 import { NativePersistentStore } from "./storage";
 import { NativeBackgroundTracking } from "./tracking";
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
 
 describe("geolocation", () => {
   it("hands the request's options to the plugin and watches with its defaults", async () => {
@@ -215,23 +218,23 @@ describe("connectivity", () => {
 describe("the back key", () => {
   const lifecycle = () => {
     const app = new FakeEvents();
-    const exitApp = vi.fn(() => Promise.resolve());
-    new NativeLifecycle({ addListener: app.addListener, exitApp } as never, new FakeEvents() as never);
-    return { app, exitApp };
+    const minimizeApp = vi.fn(() => Promise.resolve());
+    new NativeLifecycle({ addListener: app.addListener, minimizeApp } as never, new FakeEvents() as never);
+    return { app, minimizeApp };
   };
 
-  it("steps back in the WebView, or leaves the app at its start, when no handler is bound", () => {
+  it("steps back in the WebView, or sends the app to the background at its start, when no handler is bound", () => {
     const back = vi.spyOn(history, "back").mockImplementation(() => {});
-    const { app, exitApp } = lifecycle();
+    const { app, minimizeApp } = lifecycle();
     app.emit("backButton", { canGoBack: true });
     app.emit("backButton", { canGoBack: false });
-    expect([back.mock.calls.length, exitApp.mock.calls.length]).toEqual([1, 1]);
+    expect([back.mock.calls.length, minimizeApp.mock.calls.length]).toEqual([1, 1]);
   });
 
   it("listens to the plugin once, however many handlers come and go", () => {
     const app = new FakeEvents();
     const l = new NativeLifecycle(
-      { addListener: app.addListener, exitApp: vi.fn() } as never,
+      { addListener: app.addListener, minimizeApp: vi.fn() } as never,
       new FakeEvents() as never,
     );
     for (let i = 0; i < 3; i++) l.onBackKey(vi.fn())();
@@ -458,11 +461,28 @@ describe("hand-offs", () => {
   });
 });
 
-describe("app control", () => {
-  it("exits through the plugin", () => {
-    const exitApp = vi.fn(() => Promise.resolve());
-    new NativeAppControl({ exitApp }).exit();
-    expect(exitApp).toHaveBeenCalledTimes(1);
+describe("exit", () => {
+  it.each([
+    ["android", 1, "console"],
+    ["ios", 0, "The app is closed"],
+  ])(
+    "on %s ends the app through the plugin %i times and leaves the page reading %j",
+    (platform, ends, text) => {
+      document.body.innerHTML = "<p>console</p>";
+      const exitApp = vi.fn(() => Promise.resolve());
+      new NativeAppControl({ exitApp }, () => platform).exit();
+      expect([exitApp.mock.calls.length, document.body.textContent]).toEqual([ends, text]);
+    },
+  );
+
+  it("shows the closed notice where the plugin cannot end the app", async () => {
+    document.body.innerHTML = "<p>console</p>";
+    new NativeAppControl(
+      { exitApp: vi.fn(() => Promise.reject(new Error("not implemented"))) },
+      () => "android",
+    ).exit();
+    await flush();
+    expect(document.body.textContent).toBe("The app is closed");
   });
 });
 

@@ -1,18 +1,24 @@
 import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import type { AppControl } from "../ports";
+import { showClosedNotice } from "../web/app-control";
 
 export type ExitApi = Pick<typeof App, "exitApp">;
 
 /**
- * Exit through the app plugin (on iOS, where an app may not end itself, the plugin does nothing). The
- * app's screens add no entries to the WebView's history, so there is nothing to clear; a step back is
- * the WebView's own.
+ * Exit ends the app through the app plugin on Android. An iOS app may not end itself: there, as in a
+ * browser, the page shows that the app is closed. The app's screens add no entries to the WebView's
+ * history, so there is nothing to clear; a step back is the WebView's own.
  */
 export class NativeAppControl implements AppControl {
-  constructor(private readonly app: ExitApi = App) {}
+  constructor(
+    private readonly app: ExitApi = App,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
 
   exit(): void {
-    this.app.exitApp().catch(() => {});
+    if (this.platform() === "ios") showClosedNotice();
+    else this.app.exitApp().catch(showClosedNotice);
   }
 
   clearHistory(): void {}

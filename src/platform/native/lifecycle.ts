@@ -3,14 +3,14 @@ import { Keyboard } from "@capacitor/keyboard";
 import type { Lifecycle, Unbind } from "../ports";
 import { Handlers } from "../web/handlers";
 
-export type AppEventsApi = Pick<typeof App, "addListener" | "exitApp">;
+export type AppEventsApi = Pick<typeof App, "addListener" | "minimizeApp">;
 export type KeyboardApi = Pick<typeof Keyboard, "addListener">;
 
 /**
  * The app plugin's pause, resume and back button, and the keyboard plugin's "did hide". The plugin
  * leaves the back button to the app once anything listens to it, and it always does here: with no
- * handler bound the key does what Android does by default, one step back in the WebView's history or,
- * at its start, leaving the app.
+ * handler bound the key does what Android does by default: one step back in the WebView's history or,
+ * at its start, the app goes to the background.
  */
 export class NativeLifecycle implements Lifecycle {
   readonly #pause = new Handlers();
@@ -24,7 +24,7 @@ export class NativeLifecycle implements Lifecycle {
     app.addListener("backButton", ({ canGoBack }) => {
       if (this.#back.size > 0) this.#back.emit();
       else if (canGoBack) window.history.back();
-      else app.exitApp().catch(() => {});
+      else app.minimizeApp().catch(() => {});
     });
     keyboard.addListener("keyboardDidHide", () => this.#keyboard.emit());
   }

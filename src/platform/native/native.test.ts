@@ -86,7 +86,7 @@ describe("the native adapters pass every port's contract, with the plugins stood
     const keyboard = new FakeEvents();
     return {
       lifecycle: new NativeLifecycle(
-        { addListener: app.addListener, exitApp: vi.fn() } as never,
+        { addListener: app.addListener, minimizeApp: vi.fn() } as never,
         keyboard as never,
       ),
       pause: () => app.emit("pause"),
