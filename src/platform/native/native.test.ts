@@ -11,6 +11,7 @@ import { lifecycleCases } from "../contract/lifecycle.case";
 import { readyCases } from "../contract/ready.case";
 import { persistentStoreCases, sessionTextCases } from "../contract/storage.case";
 import { trackingCases } from "../contract/tracking.case";
+import { windowDialogs } from "../web/test-fakes";
 import { NativeBattery } from "./battery";
 import { NativeCamera } from "./camera";
 import { NativeConnectivity } from "./connectivity";
@@ -95,18 +96,7 @@ describe("the native adapters pass every port's contract, with the plugins stood
       keyboardClosed: () => keyboard.emit("keyboardDidHide"),
     };
   });
-  dialogsCases(() => {
-    const seen: string[] = [];
-    const answers: boolean[] = [];
-    vi.spyOn(window, "alert").mockImplementation((text) => {
-      seen.push(String(text));
-    });
-    vi.spyOn(window, "confirm").mockImplementation((text) => {
-      seen.push(String(text));
-      return answers.shift() ?? false;
-    });
-    return { dialogs: new NativeDialogs(), answerConfirm: (a) => answers.push(a), seen: () => seen };
-  });
+  dialogsCases(() => ({ dialogs: new NativeDialogs(), ...windowDialogs() }));
   handoffCases(() => {
     const launcher = fakeLauncher();
     const handed: object[] = [];
