@@ -1,6 +1,7 @@
 // What a phone downloads, JS and CSS gzipped: per top-level screen from the build's manifest, and
 // what a real visit in Chromium fetches until the console shows. Exits 1 when a budget is exceeded.
 //   npm run bench:payload [-- --files]
+//   npm run bench:payload -- --dist dist-native --device native   (the table of a build made before)
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -15,10 +16,18 @@ const SCREENS: Record<string, string> = {
   offlink: "src/offline/offlink.ts",
   offlinkho: "src/offline/offlinkho.ts",
 };
-const PLATFORM = "src/platform/web/index.ts";
+const PLATFORMS: Record<string, string> = {
+  web: "src/platform/web/index.ts",
+  sim: "src/platform/sim/index.ts",
+  native: "src/platform/native/index.ts",
+};
 /** The console also loads the map library, through the platform's `loadMap`. */
 const MAP_LIBRARY = /(^|\/)(node_modules\/leaflet\/|src\/platform\/web\/map\.ts$)/;
 const showFiles = process.argv.includes("--files");
+const arg = (name: string) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
 
 interface Chunk {
   file: string;
@@ -40,19 +49,25 @@ const verdict = (name: string, bytes: number) => {
   return `${within ? "within" : "OVER"} ${budget}`;
 };
 
-buildForBench();
-fromManifest();
-await realVisit();
+const dist = arg("dist");
+if (dist) {
+  fromManifest(dist, arg("device") ?? "web");
+} else {
+  buildForBench();
+  fromManifest(BENCH_DIST, "web");
+  await realVisit();
+}
 process.exit(over ? 1 : 0);
 
 /** Each screen's closure of chunks, as the build's manifest lists them. */
-function fromManifest(): void {
-  const manifest: Record<string, Chunk> = JSON.parse(
-    readFileSync(join(BENCH_DIST, ".vite", "manifest.json"), "utf8"),
-  );
+function fromManifest(dist: string, device: string): void {
+  const manifestPath = join(dist, ".vite", "manifest.json");
+  if (!existsSync(manifestPath)) throw new Error(`${manifestPath} not found: build first`);
+  const manifest: Record<string, Chunk> = JSON.parse(readFileSync(manifestPath, "utf8"));
+  const platform = PLATFORMS[device] ?? "";
   const sizes = new Map<string, number>();
   const size = (file: string) => {
-    if (!sizes.has(file)) sizes.set(file, gzipped(readFileSync(join(BENCH_DIST, file))));
+    if (!sizes.has(file)) sizes.set(file, gzipped(readFileSync(join(dist, file))));
     return sizes.get(file) ?? 0;
   };
   const closure = (key: string, into = new Set<string>()) => {
@@ -84,11 +99,14 @@ function fromManifest(): void {
   };
 
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
-  if (!entry || !manifest[PLATFORM]) throw new Error(`${BENCH_DIST} holds no entry or no web device adapter`);
+  if (!entry) throw new Error(`${dist} holds no entry chunk`);
   const entryKeys = closure(entry);
-  const startKeys = closure(PLATFORM, new Set(entryKeys));
+  // A build for one device may take its adapter in statically; then the entry's closure holds it.
+  const startKeys = closure(platform, new Set(entryKeys));
   const startFiles = files(startKeys);
-  console.log(`\nPayload per top-level screen, gzipped JS + CSS, from the build's manifest (browser device)`);
+  console.log(
+    `\nPayload per top-level screen, gzipped JS + CSS, from ${dist}/.vite/manifest.json (${device} device)`,
+  );
   console.log(`start (entry and device adapter, every screen's): ${kb(sum(startFiles))} KB\n`);
   console.log(`${"screen".padEnd(10)}${"total KB".padStart(9)}${"own KB".padStart(8)}  budget`);
   // Every start opens the splash first, so its chunks come with every other screen.
