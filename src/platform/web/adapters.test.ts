@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { smsAddress, smsBody } from "../../offline/sms-fallback";
 import { flush } from "../contract/flush";
 import { WebLocationAccuracy } from "./accuracy";
 import { WebAppControl } from "./app-control";
@@ -186,15 +187,17 @@ describe("the back key through the history", () => {
 });
 
 describe("hand-offs", () => {
-  it("keeps the SMS body's blanks and line break in the link the composer gets", () => {
+  it("hands the composer the offline screen's SMS address encoded once, the body as the driver reads it", () => {
     const links: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
       links.push(this.href);
     });
-    new WebHandoff().composeSms("sms:9000000001?body=Pick Me from : 22.5726,88.3639\n");
+    const position = { latitude: 22.5726, longitude: 88.3639 };
+    new WebHandoff().composeSms(smsAddress("9000000001", position));
     const url = new URL(links[0] ?? "");
     expect([url.protocol, url.pathname]).toEqual(["sms:", "9000000001"]);
-    expect(decodeURIComponent(url.search.slice("?body=".length))).toBe("Pick Me from : 22.5726,88.3639\n");
+    expect(decodeURIComponent(url.search.slice("?body=".length))).toBe(smsBody(position));
+    expect(smsBody(position)).toBe("Pick Me from : 22.5726,88.3639\n");
     expect(document.querySelector("a")).toBeNull();
   });
 
