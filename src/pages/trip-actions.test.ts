@@ -122,7 +122,11 @@ describe("cancelbooking", () => {
       expect(own().active).toBe(cancel);
       await vi.advanceTimersByTimeAsync(1);
       expect(reloaded(own())).toBe(true);
-      expect(own().stack.map((p) => p.name).at(-1)).toBe("ridedetail");
+      expect(
+        own()
+          .stack.map((p) => p.name)
+          .at(-1),
+      ).toBe("ridedetail");
       expect(own().stack.some((p) => p.name === "cancelbooking")).toBe(false);
       expect(other().active).toBe(untouched());
     },
