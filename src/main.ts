@@ -25,7 +25,7 @@ async function createPlatform(): Promise<Platform> {
     return platform;
   }
   const { createWebPlatform } = await import("./platform/web");
-  return createWebPlatform();
+  return createWebPlatform({ pushServerKey: settings.pushServerKey });
 }
 
 const host = document.getElementById("app");

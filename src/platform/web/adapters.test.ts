@@ -12,7 +12,6 @@ import { HistoryGuard } from "./history";
 import { createWebPlatform } from "./index";
 import { WebLifecycle } from "./lifecycle";
 import { WebPositioningActivation } from "./positioning";
-import { WebPush } from "./push";
 import { WebSessionText } from "./storage";
 import {
   clearCookies,
@@ -140,16 +139,6 @@ describe("keep-awake", () => {
   });
 });
 
-describe("push", () => {
-  it("stays silent: the handle's events never fire and unbind safely", () => {
-    const handle = new WebPush().init();
-    for (const bind of [handle.onRegistration, handle.onError, handle.onNotification]) {
-      const unbind = bind(vi.fn());
-      expect(() => [unbind(), unbind()]).not.toThrow();
-    }
-  });
-});
-
 describe("the back key through the history", () => {
   const press = () => window.dispatchEvent(new PopStateEvent("popstate"));
 
@@ -251,7 +240,7 @@ describe("audio", () => {
 
 describe("the whole browser platform", () => {
   it("loads the map library only when asked, and gives a map factory", async () => {
-    const platform = createWebPlatform();
+    const platform = createWebPlatform({ pushServerKey: "" });
     await expect(platform.loadMap()).resolves.toBeTypeOf("function");
   });
 });
