@@ -155,20 +155,20 @@ export const screenName = (page: Page) => page.locator("#app > .screen").getAttr
 /** How often the browser device's GPS gives a new fix. */
 const FIX_EVERY_MS = 1000;
 
-export const test = base.extend<{ dispatch: Dispatch; gps: void }, { device: Device }>({
+export const test = base.extend<{ dispatch: Dispatch; gps: undefined }, { device: Device }>({
   device: ["sim", { option: true, scope: "worker" }],
   // The browser device's GPS: a fix a second along the simulated phone's drive, as a phone's receiver
   // gives them. Chromium answers a request that wants a fresh position only when the emulated one
   // changes, so one position set once would leave the console's requests waiting.
   gps: [
     async ({ context, device }, use) => {
-      if (device !== "web") return use();
+      if (device !== "web") return use(undefined);
       let stop = 0;
       const timer = setInterval(() => {
         const fix = kolkataLoop[++stop % kolkataLoop.length] ?? WEB_POSITION;
         context.setGeolocation(fix).catch(() => {});
       }, FIX_EVERY_MS);
-      await use();
+      await use(undefined);
       clearInterval(timer);
     },
     { auto: true },

@@ -66,7 +66,11 @@ test("a phone the push service refuses is told that bookings cannot reach it, un
   expect(await page.locator("#app > .screen").getAttribute("data-push")).toBe("registered");
 });
 
-test("sign-up without a push id tells the driver why nothing goes out", async ({ page, device, dispatch }) => {
+test("sign-up without a push id tells the driver why nothing goes out", async ({
+  page,
+  device,
+  dispatch,
+}) => {
   const mobile = "9000077002";
   await startRefused(page, device, "logcheck");
   await page.locator("#mobile").fill(mobile);
@@ -83,7 +87,10 @@ test("sign-up without a push id tells the driver why nothing goes out", async ({
   expect(await screenName(page)).toBe("logcheck");
 });
 
-test("a push the app's service worker receives is shown as an alert with its title", async ({ page, device }) => {
+test("a push the app's service worker receives is shown as an alert with its title", async ({
+  page,
+  device,
+}) => {
   test.skip(device === "sim", "the simulated phone has no service worker; its notifications are unit-tested");
   await startApp(page, SIGNED_IN);
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
@@ -97,7 +104,9 @@ test("a push the app's service worker receives is shown as an alert with its tit
   const registrations: { registrationId: string; scopeURL: string }[] = [];
   cdp.on("ServiceWorker.workerRegistrationUpdated", (e) => registrations.push(...e.registrations));
   await cdp.send("ServiceWorker.enable");
-  await expect.poll(() => registrations.filter((r) => r.scopeURL.endsWith("/web/")).length).toBeGreaterThan(0);
+  await expect
+    .poll(() => registrations.filter((r) => r.scopeURL.endsWith("/web/")).length)
+    .toBeGreaterThan(0);
   const registration = registrations.find((r) => r.scopeURL.endsWith("/web/"));
   await cdp.send("ServiceWorker.deliverPushMessage", {
     origin: new URL(page.url()).origin,
