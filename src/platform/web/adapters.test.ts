@@ -163,6 +163,18 @@ describe("the back key through the history", () => {
     expect(pushState).toHaveBeenCalledTimes(1);
   });
 
+  it("adds one entry more at the driver's first touch, which a browser's own back button stops on", () => {
+    // Guards of earlier tests take their first touch here.
+    window.dispatchEvent(new Event("pointerdown"));
+    const guard = new HistoryGuard();
+    guard.onBackKey(vi.fn());
+    const pushState = vi.spyOn(history, "pushState");
+    window.dispatchEvent(new Event("pointerdown"));
+    window.dispatchEvent(new Event("keydown"));
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(history.state).toEqual({ backGuard: true });
+  });
+
   it("does not take the app's own step back for a key press", () => {
     const guard = new HistoryGuard();
     const handler = vi.fn();
