@@ -155,6 +155,28 @@ test("before sign-in: offlink returns to sign-in, and a failed fix offers TRY AG
   expect(await smsHandedOver(page)).toEqual([]);
 });
 
+test("a position the browser refuses offers TRY AGAIN on the console's offline screen, and its failure closes the app", async ({
+  page,
+  context,
+  device,
+}) => {
+  test.skip(
+    device === "sim",
+    "the simulated phone's failed fixes are played by hand in the journey before sign-in above",
+  );
+  await openConsole(page);
+  await lose(page);
+  await expect.poll(() => screenName(page)).toBe("offlink");
+  // The driver takes the app's location permission away: every position request now fails at once.
+  await context.clearPermissions();
+  await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
+  const tryAgain = page.getByRole("button", { name: "TRY AGAIN" });
+  await expect(tryAgain).toBeVisible({ timeout: 5000 });
+  await tryAgain.click();
+  await expect(page.getByText("The app is closed")).toBeVisible({ timeout: 5000 });
+  expect(await smsHandedOver(page)).toEqual([]);
+});
+
 test("the built app, once visited, starts with no network and reaches the offline screen", async ({
   page,
 }) => {
