@@ -10,11 +10,13 @@ const journeyBuilds: Record<string, { outDir: string; base: string }> = {
 };
 
 export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
   // Fails the build with a clear message when a setting is wrong.
-  readSettings(loadEnv(mode, process.cwd(), "VITE_"), mode === "production");
+  readSettings(env, mode === "production");
   return {
     base: journeyBuilds[mode]?.base ?? "/",
-    plugins: [pwaPlugin()],
+    // The phone's shell carries the app's files itself: no service worker, no web app manifest.
+    plugins: env.VITE_DEVICE === "native" ? [] : [pwaPlugin()],
     build: {
       outDir: journeyBuilds[mode]?.outDir ?? "dist",
       target: "es2022",

@@ -48,8 +48,21 @@ describe("build settings", () => {
     expect(problems(placeholders, false)).toBe("");
   });
 
+  it("leaves the phone's app, which the tests build in production mode, to its own sync's checks", () => {
+    expect(
+      problems(
+        { ...placeholders, VITE_DISPATCH_BASE: production.VITE_DISPATCH_BASE, VITE_DEVICE: "native" },
+        true,
+      ),
+    ).toBe("");
+  });
+
   it.each([
-    ["the simulated phone", { VITE_DEVICE: "sim" }, 'VITE_DEVICE must be "web" in a production build'],
+    [
+      "the simulated phone",
+      { VITE_DEVICE: "sim" },
+      'VITE_DEVICE must be "web" or "native" in a production build',
+    ],
     [
       "the placeholder support number",
       { VITE_SUPPORT_NUMBER: "9000000000" },
@@ -61,7 +74,7 @@ describe("build settings", () => {
       "VITE_SMS_FALLBACK_NUMBER is the placeholder",
     ],
     ["no application server key", { VITE_PUSH_SERVER_KEY: "" }, "VITE_PUSH_SERVER_KEY is not set"],
-  ])("refuses a production build with %s", (_, change, message) => {
+  ])("refuses a production web build with %s", (_, change, message) => {
     expect(problems({ ...production, ...change }, true)).toContain(message);
   });
 

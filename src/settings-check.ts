@@ -10,7 +10,7 @@ export interface Settings {
   readonly tilesKey: string;
   readonly termsUrl: string;
   readonly privacyUrl: string;
-  readonly device: "sim" | "web";
+  readonly device: "sim" | "web" | "native";
   readonly requestTimeoutMs: number;
   readonly uploadTimeoutMs: number;
 }
@@ -19,7 +19,7 @@ export type Env = Record<string, string | undefined>;
 
 const digits = (n: number) => new RegExp(`^\\d{${n}}$`);
 
-/** The numbers `.env` ships for development and tests; a production build must name the service's own. */
+/** The numbers `.env` ships for development and tests; a production web build must name the service's own. */
 const PLACEHOLDER_NUMBERS: Readonly<Record<string, string>> = {
   VITE_SUPPORT_NUMBER: "9000000000",
   VITE_SMS_FALLBACK_NUMBER: "9000000001",
@@ -42,25 +42,32 @@ export function readSettings(env: Env, production: boolean): Settings {
   };
   const dispatchBase = need("VITE_DISPATCH_BASE");
   if (dispatchBase && !dispatchBase.endsWith("/")) problems.push("VITE_DISPATCH_BASE must end with /");
-  if (production && !dispatchBase.startsWith("https://")) {
+  // The phone's app is served from its own files and allows no cleartext: its server is always https.
+  const native = env.VITE_DEVICE === "native";
+  if ((production || native) && !dispatchBase.startsWith("https://")) {
     problems.push(
-      `VITE_DISPATCH_BASE must be an https:// address in a production build, got "${dispatchBase}"`,
+      `VITE_DISPATCH_BASE must be an https:// address in a ${native ? "native" : "production"} build, got "${dispatchBase}"`,
     );
   }
   const device = need("VITE_DEVICE", "web");
-  if (device !== "sim" && device !== "web")
-    problems.push(`VITE_DEVICE must be "sim" or "web", got "${device}"`);
+  if (device !== "sim" && device !== "web" && device !== "native")
+    problems.push(`VITE_DEVICE must be "sim", "web" or "native", got "${device}"`);
   const pushServerKey = env.VITE_PUSH_SERVER_KEY ?? "";
   if (pushServerKey && !SERVER_KEY.test(pushServerKey))
     problems.push("VITE_PUSH_SERVER_KEY must be the base64url text of an uncompressed P-256 public key");
   if (production) {
     if (device === "sim")
-      problems.push('VITE_DEVICE must be "web" in a production build: the simulated phone never ships');
-    for (const [key, placeholder] of Object.entries(PLACEHOLDER_NUMBERS))
-      if (env[key] === placeholder)
-        problems.push(`${key} is the placeholder ${placeholder}: set the service's own number`);
-    if (device === "web" && !pushServerKey)
-      problems.push("VITE_PUSH_SERVER_KEY is not set: without it the phone gets no booking requests");
+      problems.push(
+        'VITE_DEVICE must be "web" or "native" in a production build: the simulated phone never ships',
+      );
+    // The phone's app is also built in production mode by the tests, whose numbers are the placeholders.
+    if (device === "web") {
+      for (const [key, placeholder] of Object.entries(PLACEHOLDER_NUMBERS))
+        if (env[key] === placeholder)
+          problems.push(`${key} is the placeholder ${placeholder}: set the service's own number`);
+      if (!pushServerKey)
+        problems.push("VITE_PUSH_SERVER_KEY is not set: without it the phone gets no booking requests");
+    }
   }
   const timeout = Number(need("VITE_REQUEST_TIMEOUT_MS", "20000"));
   if (!Number.isInteger(timeout) || timeout <= 0)
