@@ -12,6 +12,8 @@ beforeAll(async () => {
   outside = await mkdtemp(join(tmpdir(), "dispatch-static-"));
   const app = join(outside, "app");
   await mkdir(join(app, "assets"), { recursive: true });
+  await mkdir(join(app, "web", "assets"), { recursive: true });
+  await writeFile(join(app, "web", "assets", "console-B7AW_s-5.js"), "the browser device's build");
   await writeFile(join(outside, "secret.txt"), "SECRET");
   await writeFile(join(app, "index.html"), "<!doctype html><title>app</title>");
   for (const file of [
@@ -76,6 +78,7 @@ describe("the built app", () => {
   it.each([
     ["/assets/console-B7AW_s-5.js", "public, max-age=31536000, immutable"],
     ["/assets/pattern-tile-Cnx-7r1w.svg", "public, max-age=31536000, immutable"],
+    ["/web/assets/console-B7AW_s-5.js", "public, max-age=31536000, immutable"],
     ["/assets/app.js", "no-cache"],
     ["/index.html", "no-cache"],
     ["/", "no-cache"],

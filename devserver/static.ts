@@ -84,8 +84,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     .pipe(res);
 }
 
-/** Vite's content-hashed names under assets/: a new build gives a changed file a new name. */
-const HASHED = /^\/assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+/** Vite's content-hashed names in an assets/ folder (any build's, e.g. /web/assets/): a changed file gets a new name. */
+const HASHED = /\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 /**
  * Hashed files are kept for good, so a first visit's service worker takes them from the browser's
