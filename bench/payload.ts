@@ -153,9 +153,8 @@ async function realVisit(): Promise<void> {
     const total = sizes.reduce((a, b) => a + b, 0);
     console.log(`\nA real visit in Chromium: JS + CSS fetched until the console shows, gzipped`);
     if (showFiles)
-      fetched.forEach((f, i) =>
-        console.log(`${kb(sizes[i] ?? 0).padStart(9)} ${new URL(f.url).pathname.replace("/assets/", "")}`),
-      );
+      for (const [i, f] of fetched.entries())
+        console.log(`${kb(sizes[i] ?? 0).padStart(9)} ${new URL(f.url).pathname.replace("/assets/", "")}`);
     console.log(
       `console    ${kb(total).padStart(6)} KB in ${fetched.length} files  ${verdict("indexm", total)}`,
     );
