@@ -25,6 +25,7 @@ export class DriverApp {
       settings.dispatchBase,
       settings.requestTimeoutMs,
       settings.uploadTimeoutMs,
+      settings.periodicTimeoutMs,
     );
   }
 
