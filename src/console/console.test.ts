@@ -268,6 +268,7 @@ describe("layout and panels", () => {
     click(el("view-main").querySelector('[data-open-panel="left"]'));
     expect(panelOpen("left")).toBe(true);
     click(el("menulogout"));
+    await vi.advanceTimersByTimeAsync(0);
     expect(kit.app.current).toBe("index");
     expect(kit.app.session.get("isLoggedIn")).toBe("false");
   });
