@@ -31,4 +31,6 @@ async function createPlatform(): Promise<Platform> {
 const host = document.getElementById("app");
 if (!host) throw new Error("index.html has no #app element");
 registerServiceWorker();
-createPlatform().then((platform) => new DriverApp(platform, settings, host, screens, keepReady).open("index"));
+createPlatform().then((platform) =>
+  new DriverApp(platform, settings, host, screens, keepReady).open("index"),
+);
