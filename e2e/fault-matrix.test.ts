@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Route } from "@playwright/test";
+import type { BrowserContext, Locator, Page, Route } from "@playwright/test";
 import type { Dispatch, FaultRequest } from "./dispatch";
 import { expect, screenName, startApp, test } from "./fixtures";
 
@@ -136,6 +136,25 @@ function answerFiles(fault: Fault): (route: Route) => Promise<void> | void {
 
 const APP_FILES = /\/assets\/[^/]+\.(js|css|svg|wav|png)$/;
 
+/** A page of the menu: opened under the fault, then opened afresh, which must show the server's reply. */
+function menuPageRow(screen: string, name: string, loaded: (page: Locator) => Promise<void>): Row {
+  return {
+    screen,
+    paths: [{ path: `driver/${name}.php` }],
+    open: openConsole,
+    async act({ page }) {
+      await openFromMenu(page, name);
+    },
+    async answers(phone) {
+      await closeMenuPage(phone.page, name);
+      await openFromMenu(phone.page, name);
+      await loaded(shown(phone.page, name));
+      await closeMenuPage(phone.page, name);
+      await ticking(phone);
+    },
+  };
+}
+
 const ROWS: readonly Row[] = [
   {
     screen: "sign-in",
@@ -225,36 +244,10 @@ const ROWS: readonly Row[] = [
       await ticking(phone);
     },
   },
-  {
-    screen: "a fragment page",
-    paths: [{ path: "driver/rideschedule.php" }],
-    open: openConsole,
-    async act({ page }) {
-      await openFromMenu(page, "rideschedule");
-    },
-    async answers(phone) {
-      await closeMenuPage(phone.page, "rideschedule");
-      await openFromMenu(phone.page, "rideschedule");
-      await expect(shown(phone.page, "rideschedule").locator("li.ledgerentry").first()).toBeVisible();
-      await closeMenuPage(phone.page, "rideschedule");
-      await ticking(phone);
-    },
-  },
-  {
-    screen: "the trip list",
-    paths: [{ path: "driver/yourride.php" }],
-    open: openConsole,
-    async act({ page }) {
-      await openFromMenu(page, "yourride");
-    },
-    async answers(phone) {
-      await closeMenuPage(phone.page, "yourride");
-      await openFromMenu(phone.page, "yourride");
-      await expect(shown(phone.page, "yourride").locator("#ridelisty > li")).toHaveCount(10);
-      await closeMenuPage(phone.page, "yourride");
-      await ticking(phone);
-    },
-  },
+  menuPageRow("a fragment page", "rideschedule", (page) =>
+    expect(page.locator("li.ledgerentry").first()).toBeVisible(),
+  ),
+  menuPageRow("the trip list", "yourride", (page) => expect(page.locator("#ridelisty > li")).toHaveCount(10)),
   {
     screen: "an upload",
     paths: [{ path: "driver/driving.php", method: "POST" }],
