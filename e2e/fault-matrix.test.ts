@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page, Route } from "@playwright/test";
+import type { Locator, Page, Route } from "@playwright/test";
 import type { Dispatch, FaultRequest } from "./dispatch";
-import { expect, screenName, startApp, test } from "./fixtures";
+import { expect, network, screenName, startApp, test } from "./fixtures";
 
 // Every screen's requests answered by the local dispatch server's own faults, one kind after the
 // other: nothing may throw, the console goes on ticking, every control answers once the server is
@@ -28,7 +28,6 @@ const FAULTS: readonly Fault[] = [
 interface Phone {
   readonly page: Page;
   readonly dispatch: Dispatch;
-  readonly context: BrowserContext;
 }
 
 interface Row {
@@ -282,14 +281,14 @@ const ROWS: readonly Row[] = [
     screen: "the offline screens' code",
     paths: [],
     open: openConsole,
-    async act({ page, context }, fault) {
+    async act({ page }, fault) {
       await page.route(APP_FILES, answerFiles(fault));
-      await context.setOffline(true);
+      await network(page, false);
       await eventually(page, async () => expect(await screenName(page)).toBe("offlink"));
       await expect(page.getByRole("button", { name: "SEND MY LOCATION BY SMS" })).toBeVisible();
     },
     async answers(phone) {
-      await phone.context.setOffline(false);
+      await network(phone.page, true);
       await eventually(phone.page, async () => expect(await screenName(phone.page)).toBe("indexm"));
       await phone.page.unroute(APP_FILES);
       await ticking(phone);
@@ -297,8 +296,9 @@ const ROWS: readonly Row[] = [
   },
 ];
 
-// No service worker: the app's own files come over the network too, as on a first start.
-test.use({ serviceWorkers: "block" });
+// On the simulated phone no service worker: the app's own files come over the network too, as on a
+// first start. The browser device needs its worker for the push id, without which nothing is polled.
+test.use({ serviceWorkers: async ({ device }, use) => use(device === "web" ? "allow" : "block") });
 
 test.beforeEach(async ({ page, dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
@@ -307,11 +307,11 @@ test.beforeEach(async ({ page, dispatch }) => {
 });
 
 for (const row of ROWS) {
-  test(`${row.screen} lives through every fault of the server`, async ({ page, dispatch, context }) => {
+  test(`${row.screen} lives through every fault of the server`, async ({ page, dispatch }) => {
     test.setTimeout(180_000);
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    const phone: Phone = { page, dispatch, context };
+    const phone: Phone = { page, dispatch };
     await page.clock.install();
     await row.open(phone);
     for (const fault of FAULTS) {

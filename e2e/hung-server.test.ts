@@ -33,6 +33,8 @@ for (const { tap, control, outcome } of [
   }) => {
     await page.clock.install();
     await openConsole(page);
+    // The browser device's push id comes through the app's service worker, which its first start installs.
+    await expect(page.locator("#uemail")).toContainText("Ravi Kumar", { timeout: 15_000 });
     const transid = await dispatch.offer(OFFER);
     await expect(page.locator("#prodetal")).toHaveText("GO");
     // From here the page's time moves only when the journey says so: no request can time out meanwhile.

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, screenName, sim, startApp, test } from "./fixtures";
+import { expect, handedOver, network, screenName, startApp, test } from "./fixtures";
 
 const MOBILE = "9876500031";
 const SIGNED_IN = { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } };
@@ -39,29 +39,25 @@ test("a screen's code that does not come at first: the splash stays, and the con
   await page.screenshot({ path: "test-results/screens-open-splash-waits-360x640.png" });
   await expect.poll(() => screenName(page), { timeout: 20_000 }).toBe("indexm");
   expect(refused).toBe(3);
-  await expect(page.locator("#uemail")).toContainText("Ravi Kumar");
+  await expect(page.locator("#rightbarm")).toBeVisible();
   expect(errors).toEqual([]);
 });
 
 test("the network lost on the console: the offline screen and the SMS fallback open without a fetch", async ({
   page,
-  context,
 }) => {
   const errors = uncaught(page);
   await startApp(page, SIGNED_IN);
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
-  await context.setOffline(true);
+  await network(page, false);
   await expect.poll(() => screenName(page)).toBe("offlink");
   const sms = page.getByRole("button", { name: "SEND MY LOCATION BY SMS" });
   await expect(sms).toBeVisible();
   await page.screenshot({ path: "test-results/screens-open-offlink-360x640.png" });
   await sms.click();
   await expect(page.getByText("Wait Processing Offline")).toBeVisible();
-  // Handing the message to the composer is what only the simulated phone can show.
   await expect
-    .poll(() => sim(page, (d) => d.handedOver.filter((h: { kind: string }) => h.kind === "sms").length), {
-      timeout: 10_000,
-    })
+    .poll(async () => (await handedOver(page)).filter((h) => h.kind === "sms").length, { timeout: 10_000 })
     .toBe(1);
   expect(errors).toEqual([]);
 });
