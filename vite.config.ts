@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from "vite";
+import { contentPolicyPlugin } from "./src/app/content-policy.ts";
 import { pwaPlugin } from "./src/offline/pwa-config.ts";
 import { readSettings } from "./src/settings-check.ts";
 
@@ -6,9 +7,9 @@ const dispatchServer = process.env.DISPATCH_SERVER ?? "http://127.0.0.1:5174";
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a clear message when a setting is wrong.
-  readSettings(loadEnv(mode, process.cwd(), "VITE_"), mode === "production");
+  const settings = readSettings(loadEnv(mode, process.cwd(), "VITE_"), mode === "production");
   return {
-    plugins: [pwaPlugin()],
+    plugins: [pwaPlugin(), contentPolicyPlugin(settings)],
     build: {
       outDir: mode === "e2e" ? "dist-e2e" : "dist",
       target: "es2022",

@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { HTML, send, TEXT } from "./wire/http";
@@ -67,6 +67,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     "Content-Length": String(info.size),
     "Cache-Control": extname(file) === ".html" ? "no-cache" : "public, max-age=0",
   };
+  const policy = await builtPolicy(base);
+  if (policy) headers["Content-Security-Policy"] = policy;
   res.writeHead(200, headers);
   if (req.method === "HEAD") {
     res.end();
@@ -75,6 +77,18 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   createReadStream(file)
     .on("error", () => res.destroy())
     .pipe(res);
+}
+
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+const ENTITIES: Record<string, string> = { "&#39;": "'", "&quot;": '"', "&amp;": "&" };
+
+/**
+ * The policy the build wrote into the app's index.html, sent with every file as a header as well:
+ * the service worker, which no page's meta element covers, is held to it too.
+ */
+async function builtPolicy(base: string): Promise<string | undefined> {
+  const page = await readFile(join(base, "index.html"), "utf8").catch(() => "");
+  return POLICY_META.exec(page)?.[1]?.replace(/&#39;|&quot;|&amp;/g, (e) => ENTITIES[e] ?? e);
 }
 
 /** The real path of a regular file if it lies inside `base`. */

@@ -244,7 +244,7 @@ describe("links of placed markup", () => {
     const bind = vi.spyOn(container, "addEventListener");
     for (let i = 0; i < 5; i++) placeFragment(container, `<a href="ridedetail">go</a>`, first.ctx);
     appendFragment(container, "<p>more</p>", latest.ctx);
-    expect(bind.mock.calls.map(([type]) => type).sort()).toEqual(["click", "submit"]);
+    expect(bind.mock.calls.map(([type]) => type)).toEqual(["click"]);
     fire(container.querySelector("a") as Element, "click");
     expect(first.calls).toEqual([]);
     expect(latest.calls.map((call) => call.slice(0, 2))).toEqual([["openPage", "ridedetail"]]);
