@@ -1,13 +1,10 @@
 /**
- * Holds a document to the app whatever shape placed markup takes. The parser can nest forms, and SVG
- * links carry `xlink:href`, so that no container's own listener is sure to see every way out; and an
- * image or form named like a member of the document (`<img name="cookie">`) shadows that member for
- * every reader, the app's libraries included.
+ * Holds a document to the app whatever shape placed markup takes: the parser can nest forms, and SVG
+ * links carry `xlink:href`, so that no container's own listener is sure to see every way out.
  */
 export function guardDocument(document: Document, isPlaced: (node: EventTarget) => boolean): void {
   if (guarded.has(document)) return;
   guarded.add(document);
-  pinMembers(document);
   // The app reads forms itself; nothing in it ever submits one natively.
   document.addEventListener("submit", (event) => event.preventDefault(), { capture: true });
   const window = document.defaultView;
@@ -38,20 +35,3 @@ export function linkAddress(link: Element): string {
 const SVG = "http://www.w3.org/2000/svg";
 const XLINK = "http://www.w3.org/1999/xlink";
 const guarded = new WeakSet<Document>();
-
-/**
- * Gives the document an own property for every member it inherits. A named element is only shown in
- * place of a member the document does not hold itself, so after this none can shadow one.
- */
-function pinMembers(document: Document): void {
-  for (let proto = Object.getPrototypeOf(document); proto; proto = Object.getPrototypeOf(proto)) {
-    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
-      if (name === "__proto__" || Object.hasOwn(document, name)) continue;
-      try {
-        Object.defineProperty(document, name, { ...descriptor, configurable: true });
-      } catch {
-        // A member the browser keeps to itself cannot be shadowed either.
-      }
-    }
-  }
-}

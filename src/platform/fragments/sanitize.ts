@@ -20,8 +20,9 @@ const HANDLER_ATTRIBUTE = /^on[a-z]+$/;
 
 const CONFIG: Config & { IN_PLACE: true } = {
   IN_PLACE: true,
-  // The server's names and ids are kept as it wrote them: the app never reads its own state through
-  // the document's or a form's named properties, so a field named `action` or `cookie` is harmless.
+  // Names and ids stay as the server wrote them, so that fields named `action` or `length` travel with
+  // an upload: the app never reads its state through a form's named properties. Only a name that
+  // would shadow a member of the document goes (`shadowsDocument`).
   SANITIZE_DOM: false,
   // Mostly not allowed anyway; named so that no later allow-list change lets them in.
   FORBID_TAGS: [
@@ -56,10 +57,27 @@ export function sanitize(markup: string, window: PageWindow): Sanitized {
     collecting = undefined;
   }
   const restored = restoreForms(root, forms);
+  for (const named of root.querySelectorAll("img[name], form[name]")) {
+    if (shadowsDocument(named, window.document)) Element.prototype.removeAttribute.call(named, "name");
+  }
   const fragment = window.document.createDocumentFragment();
   fragment.append(...root.childNodes);
   const handlers = found.map((h) => ({ ...h, element: restored.get(h.element) ?? h.element }));
   return { fragment, handlers: handlers.filter((handler) => fragment.contains(handler.element)) };
+}
+
+/**
+ * Whether an element would stand in for a member of the document (`<img name="cookie">`, `<form
+ * name="head">`): the browser then answers `document.cookie` with the element, for the app and every
+ * library in it, and nothing in the page can take precedence. Such a name is the one thing dropped.
+ */
+function shadowsDocument(element: Element, document: Document): boolean {
+  const members = Object.getPrototypeOf(document) as object;
+  const attribute = (name: string) => Element.prototype.getAttribute.call(element, name) ?? "";
+  const names = [attribute("name")];
+  // An image with a name is shown under its id as well.
+  if (element instanceof HTMLImageElement) names.push(attribute("id"));
+  return names.some((name) => name !== "" && (name in members || Object.hasOwn(document, name)));
 }
 
 /** The markup parsed into an inert document (a template's), under a root of our own. */
