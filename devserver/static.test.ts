@@ -13,7 +13,10 @@ beforeAll(async () => {
   const app = join(outside, "app");
   await mkdir(join(app, "assets"), { recursive: true });
   await writeFile(join(outside, "secret.txt"), "SECRET");
-  await writeFile(join(app, "index.html"), "<!doctype html><title>app</title>");
+  await writeFile(
+    join(app, "index.html"),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; form-action &#39;none&#39;"><title>app</title>`,
+  );
   for (const file of ["app.js", "app.css", "icon.svg", "horn.wav", "manifest.webmanifest", "sw.js"]) {
     await writeFile(join(app, "assets", file), file);
   }
@@ -74,5 +77,17 @@ describe("the built app", () => {
   ])("never serves a file outside its folder: %s", async (path) => {
     const reply = await rawRequest(s.url, `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
     expect(reply).not.toContain("SECRET");
+  });
+
+  it.each(["/", "/assets/app.js", "/assets/sw.js", "/console"])(
+    "sends the policy the build wrote into the app's page with %s",
+    async (path) => {
+      const response = await fetch(`${s.url}${path}`);
+      expect(response.headers.get("content-security-policy")).toBe("default-src 'self'; form-action 'none'");
+    },
+  );
+
+  it("sends no policy with what is not the app's", async () => {
+    expect((await fetch(`${s.url}/dev/findings`)).headers.get("content-security-policy")).toBeNull();
   });
 });

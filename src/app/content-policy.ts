@@ -19,7 +19,7 @@ export function contentPolicy(settings: Pick<Settings, "dispatchBase" | "tilesUr
     // attributes and <style> elements, which must show as the server wrote them.
     "style-src 'self' 'unsafe-inline'",
     // data: and blob: for the camera's pictures and their previews.
-    `img-src 'self' data: blob: ${tiles}`,
+    unique(["img-src", "'self'", "data:", "blob:", tiles]).join(" "),
     // The app's own address for the service worker's cache of the app's files and the dev server.
     unique(["connect-src", "'self'", dispatch, tiles]).join(" "),
     "object-src 'none'",
