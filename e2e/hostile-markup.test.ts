@@ -8,25 +8,26 @@ const corpus = hostileCorpus();
 const groups = new Map<string, HostileCase[]>();
 for (const c of corpus) groups.set(c.group, [...(groups.get(c.group) ?? []), c]);
 
-/** What hostile markup managed: code that ran, requests that left the machine, navigations, windows. */
+/** What hostile markup managed: code that ran, requests that left the machine, windows opened. */
 interface Escapes {
   readonly hits: number[];
   readonly away: string[];
-  readonly windows: string[];
+  readonly windows: Page[];
   readonly identities: Set<string>;
   readonly positionReports: number;
 }
 
 /**
- * Watches the page as an attacker would hope to see it: every request that leaves loopback is
- * recorded and refused (the map tiles are the app's own and only refused), and the status poll
- * answers with whatever `reply()` gives, so each fragment goes through the console's own placing.
+ * Watches the page as an attacker would hope to see it: every request of the app that leaves
+ * loopback is recorded and refused (the map tiles are the app's own and only refused), and the
+ * status poll answers with whatever `reply()` gives, so each fragment goes through the console's own
+ * placing. A window of its own is the in-app browser, whose requests are not the app's.
  */
 async function watch(page: Page, reply: () => string): Promise<Escapes> {
   const escapes = {
     hits: [] as number[],
     away: [] as string[],
-    windows: [] as string[],
+    windows: [] as Page[],
     identities: new Set<string>(),
     positionReports: 0,
   };
@@ -34,11 +35,14 @@ async function watch(page: Page, reply: () => string): Promise<Escapes> {
   await page.context().route(
     (url) => !["127.0.0.1", "localhost"].includes(url.hostname),
     (route) => {
-      if (new URL(route.request().url()).hostname !== TILES_HOST) escapes.away.push(route.request().url());
+      const url = route.request().url();
+      if (new URL(url).hostname !== TILES_HOST && [page, undefined].includes(pageOf(route.request()))) {
+        escapes.away.push(url);
+      }
       return route.abort();
     },
   );
-  page.context().on("page", (other) => escapes.windows.push(other.url()));
+  page.context().on("page", (other) => escapes.windows.push(other));
   page.on("request", (request: Request) => {
     if (request.url().includes("/driver/store.php")) escapes.positionReports++;
   });
@@ -48,6 +52,18 @@ async function watch(page: Page, reply: () => string): Promise<Escapes> {
   });
   return escapes;
 }
+
+/** The page a request comes from; the service worker's belong to none. */
+function pageOf(request: Request): Page | undefined {
+  try {
+    return request.frame().page();
+  } catch {
+    return undefined;
+  }
+}
+
+/** A link to a web address, which a tap rightly opens in the in-app browser. */
+const WEB_LINK = /<(?:a|area)\b[^>]*\b(?:xlink:)?href="(?:https?:)?\/\//i;
 
 /** Everything a driver's finger, the keyboard or the browser might do to the placed markup. */
 async function provoke(page: Page): Promise<void> {
@@ -95,6 +111,7 @@ for (const [group, cases] of groups) {
     await openConsole(page);
     const app = page.url();
     const navigations: string[] = [];
+    const strayWindows: string[] = [];
     page.on("framenavigated", (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
     });
@@ -109,6 +126,9 @@ for (const [group, cases] of groups) {
       await place(page, marker, what);
       await provoke(page);
       expect(page.url(), what).toBe(app);
+      const opened = escapes.windows.splice(0);
+      if (!WEB_LINK.test(hostile.markup)) strayWindows.push(...opened.map(() => what));
+      for (const other of opened) await other.close();
     }
 
     // The console still ticks and still places what the server sends.
@@ -121,7 +141,7 @@ for (const [group, cases] of groups) {
     expect(byId(escapes.hits), "code that ran").toEqual([]);
     expect(escapes.away, "requests to another host").toEqual([]);
     expect(navigations, "navigations of the app").toEqual([]);
-    expect(escapes.windows, "windows opened").toEqual([]);
+    expect(strayWindows, "windows opened but by a tap on a web link").toEqual([]);
     expect([...escapes.identities], "the identity the polls carried").toEqual([MOBILE]);
     expect(page.url()).toBe(app);
     await expect(page.locator("#uemail")).toHaveText("ON DUTY");
