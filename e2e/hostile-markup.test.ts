@@ -185,3 +185,21 @@ test("a document form keeps every field name and uploads them all", async ({ pag
   for (const n of names) expect(uploads[0]).toContain(`name="${n}"\r\n\r\n${n}-value\r\n`);
   await expect(driving).toContainText("RECEIVED");
 });
+
+test("a status field the server sends as a form is read by its id, never through the form's fields", async ({
+  page,
+}) => {
+  // The form's own text says no booking; a field named `value` would say one is offered.
+  const status = `<form id="transid">0<input name="value" value="77"><input name="textContent"></form>
+    <input id="bookingtypea" value="REQUEST"><p id="shown">ON DUTY</p>`;
+  await page.route("**/driver/mykesmooffer.php", (route) =>
+    route.fulfill({ body: status, contentType: "text/html" }),
+  );
+  await page.route(/^https:\/\//, (route) => route.abort());
+  await page.clock.install();
+  await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
+  await expect(page.locator("#uemail #shown")).toBeAttached();
+  for (let i = 0; i < 3; i++) await page.clock.runFor(1000);
+  await expect(page.locator("#bookrequest")).toBeHidden();
+});
