@@ -145,6 +145,9 @@ for (const [group, cases] of groups) {
     expect([...escapes.identities], "the identity the polls carried").toEqual([MOBILE]);
     expect(page.url()).toBe(app);
     await expect(page.locator("#uemail")).toHaveText("ON DUTY");
+    await page.locator('#rightbarm [data-open-panel="left"]').click();
+    await expect.poll(async () => (await page.locator("#panel-left").boundingBox())?.x).toBe(0);
+    await page.screenshot({ path: `test-results/hostile-markup-${group.replace(/\W+/g, "-")}-360x640.png` });
   });
 }
 

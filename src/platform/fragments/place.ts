@@ -68,7 +68,7 @@ function run(handler: Handler, element: HTMLElement, ctx: FragmentContext): unkn
 /** The context each followed container answers its taps with: that of its latest placement. */
 const followed = new WeakMap<HTMLElement, FragmentContext>();
 
-/** One tap and one submit listener per container, however often it is filled. */
+/** One tap listener per container, however often it is filled. */
 function follow(container: HTMLElement, ctx: FragmentContext): void {
   const known = followed.has(container);
   followed.set(container, ctx);
