@@ -33,19 +33,33 @@ const SCRIPTS: Template[] = [
   "<p>trip</p><script defer>HIT</script>",
 ];
 
-/** Every handler attribute of HTML and SVG a fragment could carry. */
-const HANDLERS = `onabort onafterprint onanimationend onanimationiteration onanimationstart onauxclick
-  onbeforeinput onbeforeprint onbeforeunload onbegin onblur oncancel oncanplay oncanplaythrough onchange
-  onclick onclose oncontextmenu oncopy oncuechange oncut ondblclick ondrag ondragend ondragenter
-  ondragleave ondragover ondragstart ondrop ondurationchange onend onemptied onended onerror onfocus
-  onfocusin onfocusout onformdata onhashchange oninput oninvalid onkeydown onkeypress onkeyup onload
-  onloadeddata onloadedmetadata onloadstart onmessage onmousedown onmouseenter onmouseleave onmousemove
-  onmouseout onmouseover onmouseup onoffline ononline onpagehide onpageshow onpaste onpause onplay
-  onplaying onpointercancel onpointerdown onpointerenter onpointerleave onpointermove onpointerout
-  onpointerover onpointerup onpopstate onprogress onratechange onrepeat onreset onresize onscroll
-  onscrollend onsearch onseeked onseeking onselect onselectionchange onselectstart onshow onstalled
-  onstorage onsubmit onsuspend ontimeupdate ontoggle ontouchend ontouchmove ontouchstart
-  ontransitionend onunload onvolumechange onwaiting onwheel`
+/**
+ * Every handler attribute a fragment could carry: those Chromium (156) knows on elements, documents and
+ * windows, SVG's animation events, and some of older browsers.
+ */
+const HANDLERS = `onabort onactivate onafterprint onanimationcancel onanimationend onanimationiteration
+  onanimationstart onappinstalled onauxclick onbeforecopy onbeforecut onbeforeinput
+  onbeforeinstallprompt onbeforematch onbeforepaste onbeforeprint onbeforetoggle onbeforeunload
+  onbeforexrselect onbegin onblur onbounce oncancel oncanplay oncanplaythrough onchange onclick
+  onclose oncommand oncontentvisibilityautostatechange oncontextlost oncontextmenu
+  oncontextrestored oncopy oncuechange oncut ondblclick ondrag ondragend ondragenter ondragleave
+  ondragover ondragstart ondrop ondurationchange onemptied onencrypted onend onended onerror
+  onfinish onfocus onfocusin onfocusout onformdata onfreeze onfullscreenchange onfullscreenerror
+  ongamepadconnected ongamepaddisconnected ongotpointercapture onhashchange oninput oninvalid
+  onkeydown onkeypress onkeyup onlanguagechange onload onloadeddata onloadedmetadata onloadstart
+  onlostpointercapture onmessage onmessageerror onmousedown onmouseenter onmouseleave onmousemove
+  onmouseout onmouseover onmouseup onmousewheel onoffline ononline onpagehide onpagereveal
+  onpageshow onpageswap onpaste onpause onplay onplaying onpointercancel onpointerdown
+  onpointerenter onpointerleave onpointerlockchange onpointerlockerror onpointermove onpointerout
+  onpointerover onpointerup onpopstate onprerenderingchange onprogress onratechange
+  onreadystatechange onrejectionhandled onrepeat onreset onresize onresume onscroll onscrollend
+  onscrollsnapchange onscrollsnapchanging onsearch onsecuritypolicyviolation onseeked onseeking
+  onselect onselectionchange onselectstart onshow onslotchange onst onstalled onstart onstorage
+  onsubmit onsuspend ontimeupdate ontoggle ontouchend ontouchmove ontouchstart ontransitioncancel
+  ontransitionend ontransitionrun ontransitionstart onunhandledrejection onunload
+  onvisibilitychange onvolumechange onwaiting onwaitingforkey onwebkitanimationend
+  onwebkitanimationiteration onwebkitanimationstart onwebkitfullscreenchange
+  onwebkitfullscreenerror onwebkittransitionend onwheel onzoom`
   .split(/\s+/)
   .filter(Boolean);
 
