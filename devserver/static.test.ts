@@ -20,6 +20,13 @@ beforeAll(async () => {
   for (const file of ["app.js", "app.css", "icon.svg", "horn.wav", "manifest.webmanifest", "sw.js"]) {
     await writeFile(join(app, "assets", file), file);
   }
+  // A second build beside the first, with a policy of its own.
+  await mkdir(join(app, "web", "assets"), { recursive: true });
+  await writeFile(
+    join(app, "web", "index.html"),
+    `<meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;">`,
+  );
+  await writeFile(join(app, "web", "assets", "web.js"), "web");
   await symlink(join(outside, "secret.txt"), join(app, "assets", "linked.txt"));
   s = await testServer({ staticDir: app });
 });
@@ -86,6 +93,13 @@ describe("the built app", () => {
       expect(response.headers.get("content-security-policy")).toBe("default-src 'self'; form-action 'none'");
     },
   );
+
+  it("sends a build beside it with that build's own policy", async () => {
+    for (const path of ["/web/", "/web/assets/web.js"]) {
+      const response = await fetch(`${s.url}${path}`);
+      expect(response.headers.get("content-security-policy")).toBe("default-src 'none'");
+    }
+  });
 
   it("sends no policy with what is not the app's", async () => {
     expect((await fetch(`${s.url}/dev/findings`)).headers.get("content-security-policy")).toBeNull();

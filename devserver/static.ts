@@ -1,7 +1,7 @@
 import { createReadStream } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { dirname, extname, join, normalize, sep } from "node:path";
 import { HTML, send, TEXT } from "./wire/http";
 
 const TYPES: Record<string, string> = {
@@ -67,7 +67,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     "Content-Length": String(info.size),
     "Cache-Control": extname(file) === ".html" ? "no-cache" : "public, max-age=0",
   };
-  const policy = await builtPolicy(base);
+  const policy = await builtPolicy(base, dirname(file));
   if (policy) headers["Content-Security-Policy"] = policy;
   res.writeHead(200, headers);
   if (req.method === "HEAD") {
@@ -83,12 +83,19 @@ const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^
 const ENTITIES: Record<string, string> = { "&#39;": "'", "&quot;": '"', "&amp;": "&" };
 
 /**
- * The policy the build wrote into the app's index.html, sent with every file as a header as well:
- * the service worker, which no page's meta element covers, is held to it too.
+ * The policy the build wrote into the index.html of the app a file belongs to (the nearest one up
+ * from its folder), sent with the file as a header as well: the service worker, which no page's meta
+ * element covers, is held to it too.
  */
-async function builtPolicy(base: string): Promise<string | undefined> {
-  const page = await readFile(join(base, "index.html"), "utf8").catch(() => "");
-  return POLICY_META.exec(page)?.[1]?.replace(/&#39;|&quot;|&amp;/g, (e) => ENTITIES[e] ?? e);
+async function builtPolicy(base: string, folder: string): Promise<string | undefined> {
+  for (let at = folder; at.startsWith(base); at = dirname(at)) {
+    const page = await readFile(join(at, "index.html"), "utf8").catch(() => undefined);
+    if (page !== undefined) {
+      return POLICY_META.exec(page)?.[1]?.replace(/&#39;|&quot;|&amp;/g, (e) => ENTITIES[e] ?? e);
+    }
+    if (at === base) break;
+  }
+  return undefined;
 }
 
 /** The real path of a regular file if it lies inside `base`. */

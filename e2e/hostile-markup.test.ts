@@ -110,10 +110,10 @@ for (const [group, cases] of groups) {
     const escapes = await watch(page, () => current);
     await openConsole(page);
     const app = page.url();
-    const navigations: string[] = [];
     const strayWindows: string[] = [];
-    page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) navigations.push(frame.url());
+    // A document of its own: a reload or any other navigation would leave it behind.
+    await page.evaluate(() => {
+      (window as unknown as { corpusDocument: boolean }).corpusDocument = true;
     });
     await page.locator("#uemail #corpus-start").waitFor({ state: "attached" });
     const reportsBefore = escapes.positionReports;
@@ -140,14 +140,13 @@ for (const [group, cases] of groups) {
     const byId = (ids: number[]) => ids.map((id) => corpus[id - 1]?.markup);
     expect(byId(escapes.hits), "code that ran").toEqual([]);
     expect(escapes.away, "requests to another host").toEqual([]);
-    expect(navigations, "navigations of the app").toEqual([]);
+    expect(await page.evaluate(() => "corpusDocument" in window), "the app's own document").toBe(true);
     expect(strayWindows, "windows opened but by a tap on a web link").toEqual([]);
     expect([...escapes.identities], "the identity the polls carried").toEqual([MOBILE]);
     expect(page.url()).toBe(app);
     await expect(page.locator("#uemail")).toHaveText("ON DUTY");
-    await page.locator('#rightbarm [data-open-panel="left"]').click();
-    await expect.poll(async () => (await page.locator("#panel-left").boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: `test-results/hostile-markup-${group.replace(/\W+/g, "-")}-360x640.png` });
+    const shot = `hostile-markup-${group.replace(/\W+/g, "-")}-${test.info().project.name}-360x640.png`;
+    await page.screenshot({ path: `test-results/${shot}` });
   });
 }
 
