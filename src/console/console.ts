@@ -8,13 +8,16 @@ import { placeFragment } from "../platform/fragments/place";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
 import { consoleBackKey } from "./back-key";
+import { bookingState } from "./booking-state";
 import { consolePages } from "./console-pages";
 import { bindControls, supportButton } from "./controls";
+import { OFFER_VIBRATION, showSecondsLeft } from "./countdown-ring";
 import { housekeeping, RIGHT_FIRST_PAGE } from "./housekeeping";
 import { consoleLayout } from "./layout";
 import { createPositionReporting } from "./position";
 import { createRequestCheck } from "./request-check";
 import { createRequestOverlay } from "./request-overlay";
+import { createStatusChip } from "./status-chip";
 import { createStatusPoll } from "./status-poll";
 import "./console.css";
 
@@ -41,6 +44,9 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const field = (id: string) => fieldValue(root, id);
   const banner = need("proceedsr");
   const header = need("uemail");
+  const secondsLeft = need("bookcountdown");
+  const chip = createStatusChip(need("homestatus"));
+  let statusArrived = false;
 
   const overlay = createRequestOverlay({
     scope,
@@ -50,6 +56,8 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     elements: { overlay: need("bookrequest"), label: need("prodetal"), details: need("prodetalm") },
     horn: platform.audio.clip(hornUrl),
     afterAccept: supportButton(ctx),
+    showCount: (count) => showSecondsLeft(secondsLeft, count),
+    onOffer: () => platform.device.vibrate(OFFER_VIBRATION),
   });
   scope.listen(need("bookaccept"), "click", () => overlay.accepted());
   scope.listen(need("bookclose"), "click", () => overlay.canceled());
@@ -58,7 +66,10 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     client,
     identity,
     pushId: () => field("gcm_id") ?? "",
-    showStatus: (markup) => placeFragment(header, markup, fragments),
+    showStatus: (markup) => {
+      placeFragment(header, markup, fragments);
+      statusArrived = true;
+    },
     signOut: () => ctx.session.signOut(),
   });
   const check = createRequestCheck({
@@ -74,6 +85,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     ctx,
     root,
     housekeeping: () => housekeeping(framework, platform.device),
+    onTiles: chip.tiles,
   });
   bindControls(ctx, framework);
 
@@ -85,7 +97,10 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   // Armed in this order, so that within every second they tick in this order.
   scope.interval(poll, 1000);
   scope.timeout(() => overlay.canceled(), 600);
-  scope.interval(check, 1000);
+  scope.interval(() => {
+    check();
+    chip.duty(statusArrived ? bookingState(field("transid"), field("bookingtypea")) : undefined);
+  }, 1000);
   scope.interval(() => position.searchStoresBounds(), 1000);
 
   return {

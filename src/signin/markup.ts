@@ -22,6 +22,7 @@ const termsLine = `
  */
 export const logcheckMarkup = () => `
   ${registrationBlock}
+  <main class="landmark">
   <div id="pagemt" class="entry">
     ${logoImage}
     <div class="mobile-row">
@@ -60,4 +61,5 @@ export const logcheckMarkup = () => `
       </div>
     </div>
   </div>
-  <p class="venture">${VENTURE_LINE}</p>`;
+  </main>
+  <footer class="landmark"><p class="venture">${VENTURE_LINE}</p></footer>`;

@@ -108,6 +108,8 @@ export interface SimControl {
   readonly keepAwake: boolean;
   readonly statusBarHidden: number;
   readonly immersive: number;
+  /** Every vibration pattern the app asked for, oldest first. */
+  readonly vibrations: readonly (readonly number[])[];
   readonly exited: boolean;
   /** Stops everything the phone does by itself. */
   dispose(): void;

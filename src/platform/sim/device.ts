@@ -3,11 +3,12 @@ import type { Device } from "../ports";
 /** A phone-sized screen for unit tests; in a browser the window's own size. */
 const PHONE = { width: 360, height: 640 };
 
-/** Keep-awake, status bar and immersive mode, as states and counts to read. */
+/** Keep-awake, status bar, immersive mode and vibration, as states and counts to read. */
 export class SimDevice implements Device {
   #awake = false;
   #statusBarHidden = 0;
   #immersive = 0;
+  readonly #vibrations: (readonly number[])[] = [];
 
   constructor(private readonly inBrowser: boolean) {}
 
@@ -21,6 +22,11 @@ export class SimDevice implements Device {
 
   get immersiveCount(): number {
     return this.#immersive;
+  }
+
+  /** Every vibration pattern asked for, oldest first. */
+  get vibrations(): readonly (readonly number[])[] {
+    return this.#vibrations;
   }
 
   keepAwake(): void {
@@ -37,6 +43,10 @@ export class SimDevice implements Device {
 
   immersive(): void {
     this.#immersive++;
+  }
+
+  vibrate(pattern: readonly number[]): void {
+    this.#vibrations.push([...pattern]);
   }
 
   screenWidth(): number {

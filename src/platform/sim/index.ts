@@ -181,6 +181,9 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
     get immersive() {
       return device.immersiveCount;
     },
+    get vibrations() {
+      return device.vibrations;
+    },
     get exited() {
       return app.exited;
     },
