@@ -39,7 +39,8 @@ test.beforeEach(async ({ page, dispatch }) => {
 });
 
 test("the splash and sign-in pass an axe audit at 360 x 640", async ({ page }) => {
-  // The splash, held at its positioning question.
+  // The splash, held at its positioning question: only the simulated phone can keep a question open,
+  // the browser device's positioning answers at once.
   await startApp(page, { auto: false });
   await sim(page, (d) => d.ready());
   await expect.poll(() => sim(page, (d) => d.positioning.pending)).toBe(1);
@@ -74,6 +75,9 @@ test("the console, its menu, the request overlay and the offline screen pass an 
   await dispatch.offer({ mobile: MOBILE, origin: "Park Street", drop: "Howrah Station", estimate: 450 });
   await expect(page.locator("#prodetal")).toHaveText("GO");
   await expectClean(page, "request-overlay");
+  await page.locator("#bookaccept").click({ force: true });
+  await expect(page.locator("#proceedsr")).toContainText("DETAILS");
+  await expectClean(page, "console-running");
 
   await page.context().setOffline(true);
   await expect.poll(() => screenName(page)).toBe("offlink");

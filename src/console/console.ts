@@ -47,6 +47,8 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const secondsLeft = need("bookcountdown");
   const chip = createStatusChip(need("homestatus"));
   let statusArrived = false;
+  const showDuty = () =>
+    chip.duty(statusArrived ? bookingState(field("transid"), field("bookingtypea")) : undefined);
 
   const overlay = createRequestOverlay({
     scope,
@@ -69,6 +71,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     showStatus: (markup) => {
       placeFragment(header, markup, fragments);
       statusArrived = true;
+      showDuty();
     },
     signOut: () => ctx.session.signOut(),
   });
@@ -99,7 +102,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   scope.timeout(() => overlay.canceled(), 600);
   scope.interval(() => {
     check();
-    chip.duty(statusArrived ? bookingState(field("transid"), field("bookingtypea")) : undefined);
+    showDuty();
   }, 1000);
   scope.interval(() => position.searchStoresBounds(), 1000);
 

@@ -50,6 +50,8 @@ function bindHandler(found: FoundHandler, ctx: FragmentContext): void {
   }
   const element = found.element as HTMLElement;
   const handler = reading.handler;
+  // Marks what the handler made a control, for the styles that give controls their hit areas.
+  element.setAttribute("data-handler", found.attribute.slice(2));
   element.addEventListener(found.attribute.slice(2), (event) => {
     if (run(handler, element, ctx) === false) event.preventDefault();
   });
