@@ -2,27 +2,16 @@ import { writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { audit, serious } from "./axe.test-kit";
 import { expect, screenName, sim, startApp, test } from "./fixtures";
+import { settled } from "./screens.test-kit";
 
 const MOBILE = "9000054321";
-
-/** Waits for every entry animation to play out, so colours are read as the driver sees them. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
-}
 
 /**
  * Shoots the screen into test-results, audits it and expects nothing serious or critical; the lesser
  * findings are written beside the picture and go with the test's report.
  */
 async function expectClean(page: Page, name: string): Promise<void> {
-  await still(page);
+  await settled(page);
   await page.screenshot({ path: `test-results/a11y-${name}.png` });
   const found = await audit(page);
   await test

@@ -1,23 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, screenName, sim, startApp, test } from "./fixtures";
+import { expect, screenName, startApp, test } from "./fixtures";
+import { settled } from "./screens.test-kit";
 
 const MOBILE = "9000054321";
 const OFFER = { mobile: MOBILE, origin: "Park Street", drop: "Howrah Station", estimate: 450 };
-
-/** Waits for entries, slides and transitions to play out (endless pulses aside), two seconds at most. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]),
-  );
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
@@ -71,6 +57,25 @@ async function hitArea(control: Locator, picture?: Locator) {
   };
 }
 
+/** The contrast of each line of an element's text with the element's own (opaque) background. */
+const contrasts = (panel: Locator) =>
+  panel.evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const background = luminance(getComputedStyle(el).backgroundColor);
+    return [...el.children].map((line) => {
+      const text = luminance(getComputedStyle(line).color);
+      const [hi, lo] = text > background ? [text, background] : [background, text];
+      return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+    });
+  });
+
 const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -113,6 +118,10 @@ test("an offer shows the seconds left in a ring that empties with the countdown,
   await step();
   await expect(page.locator("#prodetal")).toHaveText("GO");
   await expect(number).toHaveText("58");
+  // The details' three lines read at 4.5 : 1 or better.
+  const details = await contrasts(page.locator("#prodetalm"));
+  expect(details).toHaveLength(3);
+  for (const ratio of details) expect(ratio).toBeGreaterThanOrEqual(4.5);
   await step(28);
   await expect(number).toHaveText("30");
   expect(await ringLeft()).toBe(Math.round((30 / 59) * 1000) / 1000);
