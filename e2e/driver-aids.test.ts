@@ -216,6 +216,29 @@ test("every control a driver taps takes taps on at least 48 x 48, around picture
   expect(measured["menu control"]?.picture).toEqual([24, 24]);
 });
 
+test("sign-in and the offline screen take taps on at least 48 x 48 too", async ({ page }) => {
+  await startApp(page);
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
+  await expect(page.locator("#pagemt")).toHaveClass(/bounce-in-up/);
+  await settled(page);
+  const measured: Record<string, string[]> = {};
+  for (const id of ["phonezone", "mobile", "loginotp"])
+    measured[id] = (await hitArea(page.locator(`#${id}`))).missed;
+  await page.locator("#mobile").fill(MOBILE);
+  await page.locator("#loginotp").click();
+  await expect(page.locator("#loginpan")).toBeVisible();
+  await settled(page);
+  for (const id of ["password", "login"]) measured[id] = (await hitArea(page.locator(`#${id}`))).missed;
+
+  await page.context().setOffline(true);
+  await expect.poll(() => screenName(page)).toBe("offlink");
+  const sms = page.getByRole("button", { name: "SEND MY LOCATION BY SMS" });
+  await settled(page);
+  measured.sms = (await hitArea(sms)).missed;
+  await page.context().setOffline(false);
+  expect(measured).toEqual({ phonezone: [], mobile: [], loginotp: [], password: [], login: [], sms: [] });
+});
+
 test("home shows the phone's state in a chip clear of the car and the map's middle", async ({
   page,
   dispatch,
