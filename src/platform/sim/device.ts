@@ -3,12 +3,12 @@ import type { Device } from "../ports";
 /** A phone-sized screen for unit tests; in a browser the window's own size. */
 const PHONE = { width: 360, height: 640 };
 
-/** Keep-awake, status bar, immersive mode and vibration, as states and counts to read. */
+/** Keep-awake, status bar and immersive mode, as states and counts to read. */
 export class SimDevice implements Device {
   #awake = false;
   #statusBarHidden = 0;
   #immersive = 0;
-  readonly #vibrations: (readonly number[])[] = [];
+  readonly vibrations: (readonly number[])[] = [];
 
   constructor(private readonly inBrowser: boolean) {}
 
@@ -22,11 +22,6 @@ export class SimDevice implements Device {
 
   get immersiveCount(): number {
     return this.#immersive;
-  }
-
-  /** Every vibration pattern asked for, oldest first. */
-  get vibrations(): readonly (readonly number[])[] {
-    return this.#vibrations;
   }
 
   keepAwake(): void {
@@ -46,7 +41,7 @@ export class SimDevice implements Device {
   }
 
   vibrate(pattern: readonly number[]): void {
-    this.#vibrations.push([...pattern]);
+    this.vibrations.push([...pattern]);
   }
 
   screenWidth(): number {

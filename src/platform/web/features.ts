@@ -33,9 +33,3 @@ export function mediaDevicesApi(): MediaDevices | undefined {
   const media = nav()?.mediaDevices;
   return typeof media?.getUserMedia === "function" ? media : undefined;
 }
-
-/** The Vibration API, bound to the navigator it belongs to. */
-export function vibrationApi(): ((pattern: number[]) => boolean) | undefined {
-  const n = nav();
-  return typeof n?.vibrate === "function" ? (pattern) => n.vibrate(pattern) : undefined;
-}
