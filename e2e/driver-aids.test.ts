@@ -271,7 +271,7 @@ test("home shows the phone's state in a chip clear of the car and the map's midd
   await shoot(page, "home-chip-running");
 });
 
-test("a document upload shows how much has gone out while it runs", async ({ page, dispatch }) => {
+test("a document upload shows how much has gone out while it runs", async ({ page }) => {
   await openConsole(page);
   await page.locator(".speed-dial-button").click();
   await page.locator('#quickactions [data-load="support"]').click();

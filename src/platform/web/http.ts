@@ -23,7 +23,7 @@ function xhrRequest(url: string, init: HttpInit): Promise<Response> {
     }
     const xhr = new XMLHttpRequest();
     xhr.open(init.method ?? "GET", url);
-    new Headers(init.headers).forEach((value, name) => xhr.setRequestHeader(name, value));
+    for (const [name, value] of new Headers(init.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.addEventListener("progress", (event) => {
       if (event.lengthComputable) init.onUploadProgress?.({ sent: event.loaded, total: event.total });
     });
