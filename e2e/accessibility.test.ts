@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { audit, serious } from "./axe.test-kit";
-import { expect, screenName, sim, startApp, test } from "./fixtures";
+import { deviceOf, expect, network, screenName, sim, startApp, test } from "./fixtures";
 import { settled } from "./screens.test-kit";
 
 const MOBILE = "9000054321";
@@ -12,12 +12,12 @@ const MOBILE = "9000054321";
  */
 async function expectClean(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `test-results/a11y-${name}.png` });
+  await page.screenshot({ path: `test-results/a11y-${deviceOf()}-${name}.png` });
   const found = await audit(page);
   await test
     .info()
     .attach(`axe-${name}`, { body: JSON.stringify(found, null, 2), contentType: "application/json" });
-  writeFileSync(`test-results/a11y-${name}.json`, JSON.stringify(found, null, 2));
+  writeFileSync(`test-results/a11y-${deviceOf()}-${name}.json`, JSON.stringify(found, null, 2));
   expect(serious(found), `${name}: ${JSON.stringify(serious(found), null, 1)}`).toEqual([]);
 }
 
@@ -27,16 +27,17 @@ test.beforeEach(async ({ page, dispatch }) => {
   await page.route(/^https:\/\//, (route) => route.abort());
 });
 
-test("the splash and sign-in pass an axe audit at 360 x 640", async ({ page }) => {
-  // The splash, held at its positioning question: only the simulated phone can keep a question open,
-  // the browser device's positioning answers at once.
+test("the splash passes an axe audit at 360 x 640", async ({ page, device }) => {
+  test.skip(device === "web", "only the simulated phone can hold the splash at its positioning question");
   await startApp(page, { auto: false });
   await sim(page, (d) => d.ready());
   await expect.poll(() => sim(page, (d) => d.positioning.pending)).toBe(1);
   await expect(page.locator("#pagemt")).toBeVisible();
   await expectClean(page, "splash");
-  await sim(page, (d) => d.positioning.answer("yes"));
+});
 
+test("sign-in passes an axe audit at 360 x 640", async ({ page }) => {
+  await startApp(page);
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
   await expect(page.locator("#pagemt")).toHaveClass(/bounce-in-up/);
   await expectClean(page, "signin");
@@ -68,10 +69,10 @@ test("the console, its menu, the request overlay and the offline screen pass an 
   await expect(page.locator("#proceedsr")).toContainText("DETAILS");
   await expectClean(page, "console-running");
 
-  await page.context().setOffline(true);
+  await network(page, false);
   await expect.poll(() => screenName(page)).toBe("offlink");
   await expectClean(page, "offline");
   await expect(page.getByRole("heading", { name: "NO INERNET" })).toBeVisible({ timeout: 10_000 });
   await expectClean(page, "offline-notice");
-  await page.context().setOffline(false);
+  await network(page, true);
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, screenName, startApp, test } from "./fixtures";
+import { deviceOf, expect, network, screenName, startApp, test } from "./fixtures";
 import { settled } from "./screens.test-kit";
 
 const MOBILE = "9000054321";
@@ -7,7 +7,7 @@ const OFFER = { mobile: MOBILE, origin: "Park Street", drop: "Howrah Station", e
 
 async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `test-results/driver-${name}.png` });
+  await page.screenshot({ path: `test-results/driver-${deviceOf()}-${name}.png` });
 }
 
 async function openConsole(page: Page): Promise<void> {
@@ -230,12 +230,12 @@ test("sign-in and the offline screen take taps on at least 48 x 48 too", async (
   await settled(page);
   for (const id of ["password", "login"]) measured[id] = (await hitArea(page.locator(`#${id}`))).missed;
 
-  await page.context().setOffline(true);
+  await network(page, false);
   await expect.poll(() => screenName(page)).toBe("offlink");
   const sms = page.getByRole("button", { name: "SEND MY LOCATION BY SMS" });
   await settled(page);
   measured.sms = (await hitArea(sms)).missed;
-  await page.context().setOffline(false);
+  await network(page, true);
   expect(measured).toEqual({ phonezone: [], mobile: [], loginotp: [], password: [], login: [], sms: [] });
 });
 

@@ -28,7 +28,9 @@ const paths = () => kit.dispatch.requests.map((r) => r.path);
 const click = (target: Element | null) => (target as HTMLElement).click();
 const panelOpen = (side: "left" | "right") => el(`panel-${side}`).classList.contains("panel-open");
 const activePage = (view: "main" | "right") =>
-  el(`view-${view}`).querySelector(":scope > .page:not([hidden])")?.getAttribute("data-page");
+  [...el(`view-${view}`).children]
+    .find((child) => child.classList.contains("page") && !(child as HTMLElement).hidden)
+    ?.getAttribute("data-page");
 
 /** A swipe from the left edge to the right, as a finger does it. */
 function swipeFromEdge() {
@@ -203,13 +205,25 @@ describe("a booking on the console", () => {
 });
 
 describe("the home status chip", () => {
+  const chip = () =>
+    [...el("homestatus").children]
+      .filter((part) => !(part as HTMLElement).hidden)
+      .map((part) => part.textContent)
+      .join(" ");
+
+  it("says no booking can come while push registration has failed, and stops once an id comes", async () => {
+    kit = await boot("indexm", { session: { fullname: IDENTITY } });
+    kit.control.ready();
+    kit.control.push.error("SERVICE_NOT_AVAILABLE");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chip()).toBe("NO BOOKING NOTIFICATIONS");
+    kit.control.push.register("reg-1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chip()).toBe("CONNECTING…");
+  });
+
   it("follows the status fragments and the map's tiles", async () => {
     await openConsole();
-    const chip = () =>
-      [...el("homestatus").children]
-        .filter((part) => !(part as HTMLElement).hidden)
-        .map((part) => part.textContent)
-        .join(" ");
     expect(chip()).toBe("CONNECTING…");
     kit.dispatch.answer(POLL, statusMarkup({ transid: "0", bookingtypea: "IDLE" }));
     await vi.advanceTimersByTimeAsync(1000);
@@ -346,11 +360,23 @@ describe("the back key", () => {
     expect(kit.control.app.historyBacks).toBe(0);
   });
 
-  it("steps back in the history from another page of the main view", async () => {
+  it("steps back through the pages of the main view, one per press, and asks on home", async () => {
     await openConsole();
+    kit.dispatch.answer("driver/support.php", "<p>support</p>");
+    kit.dispatch.answer("driver/notificationalert.php", "<p>alerts</p>");
     click(el("quickactions").querySelector('[aria-label="Support"]'));
+    await vi.advanceTimersByTimeAsync(0);
+    click(el("quickactions").querySelector('[aria-label="Alerts"]'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(activePage("main")).toBe("notificationalert");
+
     kit.control.app.backKey();
-    expect(kit.control.app.historyBacks).toBe(1);
+    expect(activePage("main")).toBe("support");
+    kit.control.app.backKey();
+    expect(activePage("main")).toBe("home");
     expect(kit.control.dialogs.shown).toEqual([]);
+    kit.control.app.backKey();
+    expect(kit.control.dialogs.shown.at(-1)?.message).toBe("Are you sure you want to exit ?");
+    expect(kit.control.app.historyBacks).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import { fieldValue, html, requireId } from "../platform/dom";
 import { placeFragment } from "../platform/fragments/place";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
+import { onPushState } from "../push/setup-push";
 import { consoleBackKey } from "./back-key";
 import { bookingState } from "./booking-state";
 import { consolePages } from "./console-pages";
@@ -46,6 +47,8 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const header = need("uemail");
   const secondsLeft = need("bookcountdown");
   const chip = createStatusChip(need("homestatus"));
+  // The push notice's state, shown in the chip too, so a glance at home says no booking can come.
+  scope.own(onPushState(root, (state) => chip.pushBlocked(state === "failed")));
   let statusArrived = false;
   const showDuty = () =>
     chip.duty(statusArrived ? bookingState(field("transid"), field("bookingtypea")) : undefined);

@@ -1,6 +1,7 @@
 import carUrl from "../assets/car.svg";
 import introUrl from "../assets/intro.svg";
 import logoUrl from "../assets/logo.svg";
+import { pushNotice } from "../push/setup-push";
 import { countdownMarkup } from "./countdown-ring";
 import { icons } from "./icons";
 import { statusChipMarkup } from "./status-chip";
@@ -110,6 +111,7 @@ export const consoleLayout = `
   ${overlay}
   <div class="edge-strip"></div>
   ${registration}
+  ${pushNotice}
   <div class="statusbar-overlay"></div>
   <div class="panel-overlay"></div>
   ${leftPanel}
