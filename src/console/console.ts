@@ -52,6 +52,9 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   let statusArrived = false;
   const showDuty = () =>
     chip.duty(statusArrived ? bookingState(field("transid"), field("bookingtypea")) : undefined);
+  const horn = platform.audio.clip(hornUrl);
+  // The clip plays on its own; the horn ends with the console like everything else of it.
+  scope.own(() => horn.pause());
 
   const overlay = createRequestOverlay({
     scope,
@@ -59,7 +62,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     identity,
     field,
     elements: { overlay: need("bookrequest"), label: need("prodetal"), details: need("prodetalm") },
-    horn: platform.audio.clip(hornUrl),
+    horn,
     afterAccept: supportButton(ctx),
     showCount: (count) => showSecondsLeft(secondsLeft, count),
     onOffer: () => platform.device.vibrate(OFFER_VIBRATION),
