@@ -47,6 +47,7 @@ test("a phone the push service refuses is told that bookings cannot reach it, un
   await startRefused(page, device, "indexm", SIGNED_IN);
   const notice = page.getByRole("alert").filter({ hasText: NOTICE });
   await expect(notice).toBeVisible();
+  await expect(page.locator("#homestatus")).toContainText("NO BOOKING NOTIFICATIONS");
   await page.clock.runFor(5000);
   await expect(notice).toBeVisible();
   expect(polled()).toBe(0);
@@ -63,6 +64,7 @@ test("a phone the push service refuses is told that bookings cannot reach it, un
   await page.clock.runFor(2000);
   await expect.poll(polled).toBeGreaterThan(0);
   await expect(page.locator("#uemail")).toContainText("Meena Roy");
+  await expect(page.locator("#homestatus")).toContainText("ON DUTY");
   expect(await page.locator("#app > .screen").getAttribute("data-push")).toBe("registered");
 });
 

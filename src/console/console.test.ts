@@ -189,6 +189,54 @@ describe("a booking on the console", () => {
     expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(startup + 1);
     expect(el("bookrequest").hidden).toBe(true);
   });
+
+  it("vibrates as the offer comes up and counts the seconds left down with the countdown", async () => {
+    await openConsole();
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    expect(kit.control.vibrations).toEqual([]);
+    while (el("bookrequest").hidden) await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.control.vibrations).toHaveLength(1);
+    const seconds = () => el("bookcountdown").textContent?.trim();
+    expect(seconds()).toBe("59");
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(seconds()).toBe("39");
+    expect(kit.control.vibrations).toHaveLength(1);
+  });
+});
+
+describe("the home status chip", () => {
+  const chip = () =>
+    [...el("homestatus").children]
+      .filter((part) => !(part as HTMLElement).hidden)
+      .map((part) => part.textContent)
+      .join(" ");
+
+  it("says no booking can come while push registration has failed, and stops once an id comes", async () => {
+    kit = await boot("indexm", { session: { fullname: IDENTITY } });
+    kit.control.ready();
+    kit.control.push.error("SERVICE_NOT_AVAILABLE");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chip()).toBe("NO BOOKING NOTIFICATIONS");
+    kit.control.push.register("reg-1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chip()).toBe("CONNECTING…");
+  });
+
+  it("follows the status fragments and the map's tiles", async () => {
+    await openConsole();
+    expect(chip()).toBe("CONNECTING…");
+    kit.dispatch.answer(POLL, statusMarkup({ transid: "0", bookingtypea: "IDLE" }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(chip()).toBe("ON DUTY");
+    kit.dispatch.answer(POLL, statusMarkup({ transid: "57", bookingtypea: "RUNING" }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(chip()).toBe("TRIP RUNNING");
+    await vi.waitFor(() => expect(kit.control.map.views).toHaveLength(1));
+    kit.control.map.views[0]?.tiles(false);
+    expect(chip()).toBe("TRIP RUNNING Map unavailable");
+    kit.control.map.views[0]?.tiles(true);
+    expect(chip()).toBe("TRIP RUNNING");
+  });
 });
 
 describe("the horn", () => {

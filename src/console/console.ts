@@ -7,14 +7,18 @@ import { fieldValue, html, requireId } from "../platform/dom";
 import { placeFragment } from "../platform/fragments/place";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
+import { onPushState } from "../push/setup-push";
 import { consoleBackKey } from "./back-key";
+import { bookingState } from "./booking-state";
 import { consolePages, pagePlaceholder } from "./console-pages";
 import { bindControls, supportButton } from "./controls";
+import { OFFER_VIBRATION, showSecondsLeft } from "./countdown-ring";
 import { housekeeping, RIGHT_FIRST_PAGE } from "./housekeeping";
 import { consoleLayout } from "./layout";
 import { createPositionReporting } from "./position";
 import { createRequestCheck } from "./request-check";
 import { createRequestOverlay } from "./request-overlay";
+import { createStatusChip } from "./status-chip";
 import { createStatusPoll } from "./status-poll";
 import "./console.css";
 
@@ -41,6 +45,13 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const field = (id: string) => fieldValue(root, id);
   const banner = need("proceedsr");
   const header = need("uemail");
+  const secondsLeft = need("bookcountdown");
+  const chip = createStatusChip(need("homestatus"));
+  // The push notice's state, shown in the chip too, so a glance at home says no booking can come.
+  scope.own(onPushState(root, (state) => chip.pushBlocked(state === "failed")));
+  let statusArrived = false;
+  const showDuty = () =>
+    chip.duty(statusArrived ? bookingState(field("transid"), field("bookingtypea")) : undefined);
   const horn = platform.audio.clip(hornUrl);
   // The clip plays on its own; the horn ends with the console like everything else of it.
   scope.own(() => horn.pause());
@@ -53,6 +64,8 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     elements: { overlay: need("bookrequest"), label: need("prodetal"), details: need("prodetalm") },
     horn,
     afterAccept: supportButton(ctx),
+    showCount: (count) => showSecondsLeft(secondsLeft, count),
+    onOffer: () => platform.device.vibrate(OFFER_VIBRATION),
   });
   scope.listen(need("bookaccept"), "click", () => overlay.accepted());
   scope.listen(need("bookclose"), "click", () => overlay.canceled());
@@ -61,7 +74,11 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     client,
     identity,
     pushId: () => field("gcm_id") ?? "",
-    showStatus: (markup) => placeFragment(header, markup, fragments),
+    showStatus: (markup) => {
+      placeFragment(header, markup, fragments);
+      statusArrived = true;
+      showDuty();
+    },
     signOut: () => ctx.session.signOut(),
   });
   const check = createRequestCheck({
@@ -77,6 +94,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     ctx,
     root,
     housekeeping: () => housekeeping(framework, platform.device),
+    onTiles: chip.tiles,
   });
   bindControls(ctx, framework);
 
@@ -88,7 +106,10 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   // Armed in this order, so that within every second they tick in this order.
   scope.interval(poll, 1000);
   scope.timeout(() => overlay.canceled(), 600);
-  scope.interval(check, 1000);
+  scope.interval(() => {
+    check();
+    showDuty();
+  }, 1000);
   scope.interval(() => position.searchStoresBounds(), 1000);
 
   return {

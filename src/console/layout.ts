@@ -2,12 +2,14 @@ import carUrl from "../assets/car.svg";
 import introUrl from "../assets/intro.svg";
 import logoUrl from "../assets/logo.svg";
 import { pushNotice } from "../push/setup-push";
+import { countdownMarkup } from "./countdown-ring";
 import { icons } from "./icons";
+import { statusChipMarkup } from "./status-chip";
 
 export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
 
 /** The three bouncing dots that stand in for content the server has not sent yet. */
-export const dots = `<div class="dots" aria-label="Loading"><span></span><span></span><span></span></div>`;
+export const dots = `<div class="dots" role="status" aria-label="Loading"><span></span><span></span><span></span></div>`;
 
 /** Menu entries that open a page in the right panel, in their order. */
 export const RIGHT_PANEL_ENTRIES = [
@@ -34,8 +36,9 @@ const registration = `
   </div>`;
 
 const overlay = `
-  <div id="bookrequest" hidden>
+  <div id="bookrequest" hidden role="dialog" aria-modal="true" aria-label="Booking request">
     <button type="button" id="bookclose" class="request-close" aria-label="Decline">${icons.cross}</button>
+    ${countdownMarkup}
     <div id="centma">
       <button type="button" id="bookaccept" class="request-accept">
         <span class="ring"></span><span class="ring late"></span>
@@ -46,7 +49,7 @@ const overlay = `
   </div>`;
 
 const leftPanel = `
-  <div id="panel-left" class="panel-cover">
+  <div id="panel-left" class="panel-cover" role="navigation" aria-label="Menu">
     <div class="panel-page" data-page="panel-left">
       <div id="uemail">${dots}</div>
       <ul class="menu">
@@ -64,7 +67,7 @@ const leftPanel = `
   </div>`;
 
 const rightPanel = `
-  <div id="panel-right" class="panel-cover">
+  <div id="panel-right" class="panel-cover" role="region" aria-label="Menu pages">
     <div class="view-element" id="view-right">
       <div class="page" data-page="panel-right1">
         <div class="navbar back-home">
@@ -81,9 +84,10 @@ const rightPanel = `
   </div>`;
 
 const home = `
-  <div class="view-element" id="view-main">
+  <div class="view-element" id="view-main" role="main">
     <div class="page" data-page="home">
       <div class="navbar" id="rightbarm">
+        ${statusChipMarkup}
         <div class="title"></div>
         <a href="#" class="nav-control" data-open-panel="left" aria-label="Menu">${icons.menu}</a>
       </div>
@@ -103,7 +107,7 @@ const home = `
 
 /** The console's markup in document order; everything above the views lies in front of them. */
 export const consoleLayout = `
-  <div id="proceedsr" hidden></div>
+  <div id="proceedsr" hidden role="region" aria-label="Running trip"></div>
   ${overlay}
   <div class="edge-strip"></div>
   ${registration}

@@ -36,6 +36,17 @@ describe("countdown", () => {
     expect(kit.overlay.count).toBe(59);
   });
 
+  it("shows every count from 60 down to the automatic decline, and is felt once per countdown", async () => {
+    kit.dispatch.answer("driver/mycancel.php", "network-error");
+    await offered();
+    expect([kit.state.counts, kit.state.offers]).toEqual([[60], 1]);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(kit.state.counts).toEqual(Array.from({ length: 60 }, (_, i) => 60 - i));
+    // The failed decline leaves the offer standing: the next check starts a new countdown, felt again.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([kit.state.counts.at(-1), kit.state.offers]).toEqual([60, 2]);
+  });
+
   it("shows the details as text, never as markup", async () => {
     await offered({ ...OFFER, originrequest: "<img src=x onerror=alert(1)>" });
     await vi.advanceTimersByTimeAsync(1000);

@@ -23,6 +23,10 @@ export interface RequestOverlayDeps {
   readonly horn: Clip;
   /** Runs when an accept has been answered: the call-support button goes up. */
   readonly afterAccept: () => void;
+  /** Shows the time left from the countdown's count, when it starts and at each of its ticks. */
+  readonly showCount: (count: number) => void;
+  /** Runs as each countdown starts, so each offer is felt as well as heard. */
+  readonly onOffer: () => void;
 }
 
 export interface RequestOverlay {
@@ -89,6 +93,7 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
     horn.play();
     label.textContent = "GO";
     count -= 1;
+    deps.showCount(count);
     if (count <= 1) {
       decline();
       endOffer();
@@ -98,6 +103,8 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
   const molo = () => {
     count = START_COUNT;
     stopTimer = scope.interval(tick, 1000);
+    deps.showCount(count);
+    deps.onOffer();
   };
 
   return {

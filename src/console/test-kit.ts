@@ -52,7 +52,7 @@ export function requestKit(options: { identity?: string } = {}) {
       <div id="prodetalm"></div>
     </div>`;
   const el = (id: string) => root.querySelector<HTMLElement>(`#${id}`) as HTMLElement;
-  const state = { identity: options.identity ?? "9876543210", accepts: 0 };
+  const state = { identity: options.identity ?? "9876543210", accepts: 0, counts: [] as number[], offers: 0 };
   const field = (id: string) => root.querySelector<HTMLInputElement>(`#status [id="${id}"]`)?.value;
   const horn = new FakeClip();
 
@@ -65,6 +65,10 @@ export function requestKit(options: { identity?: string } = {}) {
     horn,
     afterAccept: () => {
       state.accepts++;
+    },
+    showCount: (count) => state.counts.push(count),
+    onOffer: () => {
+      state.offers++;
     },
   });
   const check = createRequestCheck({

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../app/scope";
+import type { Http, HttpInit, UploadProgress } from "../platform/ports";
 import { DispatchDouble } from "../test/dispatch-double";
 import { DispatchClient, encodeFields, Lane } from "./client";
 import { endpoints } from "./endpoints";
@@ -239,5 +240,26 @@ describe("lifetime", () => {
     expect(failures).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(failures).toEqual(["timeout"]);
+  });
+
+  it("passes the upload's progress on while its screen lasts, and only for the upload", async () => {
+    const inits: HttpInit[] = [];
+    const http: Http = (_, init) => {
+      inits.push(init);
+      return new Promise(() => {});
+    };
+    const client = new DispatchClient(http, "/", 20000, 600000);
+    const scope = new Scope();
+    const seen: UploadProgress[] = [];
+    client.postMultipart(scope, "driver/rcbook.php", "98", [], {
+      onReply: () => {},
+      onUploadProgress: (p) => seen.push(p),
+    });
+    client.postForm(scope, "driver/mycancel.php", {}, { onReply: () => {}, onUploadProgress: () => {} });
+    expect(inits[1]?.onUploadProgress).toBeUndefined();
+    inits[0]?.onUploadProgress?.({ sent: 10, total: 40 });
+    scope.dispose();
+    inits[0]?.onUploadProgress?.({ sent: 20, total: 40 });
+    expect(seen).toEqual([{ sent: 10, total: 40 }]);
   });
 });

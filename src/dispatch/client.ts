@@ -1,5 +1,5 @@
 import type { Scope } from "../app/scope";
-import type { Http } from "../platform/ports";
+import type { Http, HttpInit, UploadProgress } from "../platform/ports";
 import { CUSTOM_FIELD, endpoints, type Path, type UploadPath } from "./endpoints";
 import { type Failure, type PositionReply, parsePositionReply } from "./replies";
 
@@ -13,6 +13,8 @@ export interface Handlers<T> {
   onFailure?: (failure: Failure) => void;
   /** Runs just before the request leaves. */
   beforeSend?: () => void;
+  /** How far an upload's body has gone out, where the device can tell; never after the scope ended. */
+  onUploadProgress?: (progress: UploadProgress) => void;
   /** Makes it a periodic request: it goes out only while the lane is free, with the short time-out. */
   lane?: Lane;
 }
@@ -118,14 +120,16 @@ export class DispatchClient {
     for (const [name, value] of entries) body.append(name, value);
     body.append(...CUSTOM_FIELD);
     const url = `${this.#url(path)}?${new URLSearchParams({ username: identity })}`;
-    this.#send(scope, url, { method: "POST", body, cache: "no-store" }, this.uploadTimeoutMs, handlers);
+    const onUploadProgress = handlers.onUploadProgress && scope.guard(handlers.onUploadProgress);
+    const init: HttpInit = { method: "POST", body, cache: "no-store", onUploadProgress };
+    this.#send(scope, url, init, this.uploadTimeoutMs, handlers);
   }
 
   #url(path: Path): string {
     return this.base + path;
   }
 
-  #send(scope: Scope, url: string, init: RequestInit, timeoutMs: number, handlers: Handlers<string>): void {
+  #send(scope: Scope, url: string, init: HttpInit, timeoutMs: number, handlers: Handlers<string>): void {
     if (!scope.active) return;
     const { lane } = handlers;
     if (lane && !lane.take()) return;

@@ -19,7 +19,7 @@ const noSignal = `
 
 /** Both offline screens: a first page in a view (the fallback pages stack on it) and the screen's bars. */
 export const offlineLayout = `
-  <div class="view-element" id="view-main">
+  <div class="view-element" id="view-main" role="main">
     <div class="page" data-page="offhome">
       <div class="navbar" id="rightbarm">
         <img class="navbar-logo" src="${logoUrl}" alt="Corvanta Drive">
@@ -40,7 +40,7 @@ export const offlineLayout = `
   <div id="panel-right" hidden>
     <div id="view-right"><div class="page" data-page="panel-right1"></div></div>
   </div>
-  <div id="gmnp" hidden>
+  <div id="gmnp" hidden role="complementary" aria-label="Push registration">
     <div id="registration">
       <p class="waiting">Requesting Registration ID</p>
       <p class="received" hidden>Registered</p>
@@ -48,17 +48,17 @@ export const offlineLayout = `
     </div>
   </div>
   <div id="bookoff"></div>
-  <div id="bkofg"></div>`;
+  <div id="bkofg" role="region" aria-label="SMS fallback"></div>`;
 
 /** The full-screen notice `offlink` puts into `bookoff`; it has no controls. */
 export const noInternetNotice = `
-  <div class="no-internet">
+  <section class="no-internet" aria-label="${NO_INTERNET}">
     <h1>${NO_INTERNET}</h1>
     <img class="no-internet-logo" src="${logoUrl}" alt="Corvanta Drive">
     <p id="bookoffco"></p>
     <small>${NO_CONNECTIVITY}</small>
     <small>${SWITCH_ON}</small>
-  </div>`;
+  </section>`;
 
 /** The fallback pages: a title over a spinning preloader. */
 export const waitPage = (note = "") => `

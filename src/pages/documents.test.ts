@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../platform/pages/types";
+import type { Reply } from "../test/dispatch-double";
 import { type PagesHarness, pagesHarness, settle, tap } from "./test-harness";
 
 /** A document form as the server renders one; `leave` drops controls by id. */
@@ -140,6 +141,30 @@ describe("the upload", () => {
     await press(page, "btnSubmit");
     expect(h.control.camera.requests).toHaveLength(0);
     expect(uploads("vehicle")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a reply", (release: (reply: Reply) => void) => release("RECEIVED")],
+    ["an error status", (release: (reply: Reply) => void) => release({ status: 500, body: "oops" })],
+    ["a network failure", (release: (reply: Reply) => void) => release("network-error")],
+    ["the ten-minute limit", () => vi.advanceTimersByTimeAsync(600000)],
+  ])("shows how far it has gone while it runs, and drops the bar at %s", async (_, end) => {
+    const page = await open("driving");
+    const strip = () => page.el.querySelector<HTMLElement>(".upload-progress") as HTMLElement;
+    const bar = () => h.find<HTMLProgressElement>(page, "uploadbar") as HTMLProgressElement;
+    const text = () => h.find(page, "uploadbartext")?.textContent;
+    expect(strip().hidden).toBe(true);
+    await press(page, "btnSubmit");
+    // Until the device tells how far it is, the bar runs without a measure.
+    expect([strip().hidden, bar().hasAttribute("value"), text()]).toEqual([false, false, "Sending…"]);
+    h.dispatch.progress("driver/driving.php", 30_000, 1_600_000);
+    expect([bar().value, bar().max, text()]).toEqual([30_000, 1_600_000, "Sent 29 KB of 1.5 MB"]);
+    h.dispatch.progress("driver/driving.php", 1_600_000, 1_600_000);
+    expect(text()).toBe("Sent 1.5 MB of 1.5 MB");
+    await end((reply) => h.dispatch.release("driver/driving.php", reply));
+    await settle();
+    expect(strip().hidden).toBe(true);
+    expect(h.find<HTMLButtonElement>(page, "btnSubmit")?.disabled ?? false).toBe(false);
   });
 
   it("sends nothing on a second tap while one runs, and takes taps again once it failed", async () => {

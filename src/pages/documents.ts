@@ -5,6 +5,7 @@ import type { PagesContext } from "./contract";
 import { type FragmentPage, fragmentPage } from "./fragment-page";
 import type { Placeholder } from "./markup";
 import { bindDocumentForm } from "./upload";
+import { uploadProgressBar } from "./upload-progress";
 
 /** JPEG quality and the square size the camera scales a picture to. */
 export interface CaptureSetting {
@@ -109,7 +110,15 @@ export function documentPageDefinitions(
       doc.name,
       // The upload goes with the identity that the form was asked for with.
       fragmentPage(pctx, fctx, documentFragmentPage(doc), (page, container, values) =>
-        bindDocumentForm({ pctx, fctx, page, container, doc, identity: values.username ?? "" }),
+        bindDocumentForm({
+          pctx,
+          fctx,
+          page,
+          container,
+          doc,
+          identity: values.username ?? "",
+          progress: uploadProgressBar(page.el),
+        }),
       ),
     ]),
   );

@@ -5,6 +5,7 @@ import type { Page } from "../platform/pages/types";
 import type { PagesContext } from "./contract";
 import type { CaptureSetting, DocumentPage } from "./documents";
 import { failureMessage, jpegSource } from "./picture";
+import type { UploadProgressBar } from "./upload-progress";
 
 export interface DocumentForm {
   readonly pctx: PagesContext;
@@ -15,6 +16,8 @@ export interface DocumentForm {
   readonly doc: DocumentPage;
   /** The identity read when the page opened. */
   readonly identity: string;
+  /** Where the upload shows how far it has gone. */
+  readonly progress: UploadProgressBar;
 }
 
 /**
@@ -69,12 +72,16 @@ function upload(form: DocumentForm): void {
   if (!button || button.disabled) return;
   const entries = formEntries(byId(page.el, "fileUploadForm"));
   button.disabled = true;
+  const progress = form.progress;
+  progress.start();
   const result = (text: string) => {
     const el = byId(page.el, "result");
     if (el) el.textContent = text;
   };
   client.postMultipart(scope, form.doc.endpoint, form.identity, entries, {
+    onUploadProgress: progress.show,
     onReply(reply) {
+      progress.end();
       if (!page.attached) return;
       result(reply);
       button.disabled = false;
@@ -82,6 +89,7 @@ function upload(form: DocumentForm): void {
       placeFragment(container, reply, fctx);
     },
     onFailure(failure) {
+      progress.end();
       if (!page.attached) return;
       // A failure without a body keeps what `result` said.
       if (failure.kind === "status" && failure.body !== "") result(failure.body);

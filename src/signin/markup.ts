@@ -23,6 +23,7 @@ const termsLine = `
 export const logcheckMarkup = () => `
   ${registrationBlock}
   ${pushNotice}
+  <main class="landmark">
   <div id="pagemt" class="entry">
     ${logoImage}
     <div class="mobile-row">
@@ -61,4 +62,5 @@ export const logcheckMarkup = () => `
       </div>
     </div>
   </div>
-  <p class="venture">${VENTURE_LINE}</p>`;
+  </main>
+  <footer class="landmark"><p class="venture">${VENTURE_LINE}</p></footer>`;

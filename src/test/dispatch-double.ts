@@ -1,4 +1,4 @@
-import type { Http } from "../platform/ports";
+import type { Http, HttpInit } from "../platform/ports";
 
 export interface RecordedRequest {
   readonly method: string;
@@ -23,7 +23,7 @@ type Script = (request: RecordedRequest) => Reply;
 export class DispatchDouble {
   readonly requests: RecordedRequest[] = [];
   readonly #scripts = new Map<string, Script[]>();
-  readonly #held: { request: RecordedRequest; resolve: (reply: Reply) => void }[] = [];
+  readonly #held: { request: RecordedRequest; init: HttpInit; resolve: (reply: Reply) => void }[] = [];
 
   /** Answers every request to `path` with `reply` (or what the function returns). */
   answer(path: string, reply: Reply | Script): this {
@@ -53,6 +53,13 @@ export class DispatchDouble {
     held?.resolve(reply);
   }
 
+  /** Reports upload progress of the oldest unanswered request to `path`, as a browser would. */
+  progress(path: string, sent: number, total: number): void {
+    const held = this.#held.find((h) => h.request.path === path);
+    if (!held) throw new Error(`no held request to ${path}`);
+    held.init.onUploadProgress?.({ sent, total });
+  }
+
   sent(path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path);
   }
@@ -75,7 +82,7 @@ export class DispatchDouble {
     const settled =
       reply === "hang"
         ? new Promise<Reply>((resolve) => {
-            const held = { request, resolve };
+            const held = { request, init, resolve };
             this.#held.push(held);
             init.signal?.addEventListener("abort", () => {
               const i = this.#held.indexOf(held);

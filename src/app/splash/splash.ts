@@ -11,10 +11,12 @@ export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
 export default function splash(ctx: ScreenContext): Screen {
   const { root, scope, platform, session } = ctx;
   root.innerHTML = `
-    <div id="manbg"></div>
-    <div id="pagemt"><img src="${logo}" alt="Corvanta Drive"></div>
-    <div class="dots" aria-label="Loading"><span></span><span></span><span></span></div>
-    <p class="venture">${VENTURE_LINE}</p>
+    <main class="landmark">
+      <div id="manbg"></div>
+      <div id="pagemt"><img src="${logo}" alt="Corvanta Drive"></div>
+      <div class="dots" role="status" aria-label="Loading"><span></span><span></span><span></span></div>
+    </main>
+    <footer class="landmark"><p class="venture">${VENTURE_LINE}</p></footer>
     ${registrationBlock}`;
   const background = byId(root, "manbg");
   const logoBox = byId(root, "pagemt");

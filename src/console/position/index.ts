@@ -26,9 +26,11 @@ export function createPositionReporting(deps: {
   ctx: ScreenContext;
   root: HTMLElement;
   housekeeping: () => void;
+  /** Whether the map's tiles load. */
+  onTiles?: (available: boolean) => void;
 }): PositionReporting {
   const { ctx, root, housekeeping } = deps;
-  const map = createLiveMap(ctx, root);
+  const map = createLiveMap(ctx, root, deps.onTiles);
   return {
     initLocationProcedure: () => map.initLocationProcedure(),
     searchStoresBounds: createPositionReport(ctx, root, map.centre, housekeeping),

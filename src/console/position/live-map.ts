@@ -13,7 +13,11 @@ export interface LiveMap {
 }
 
 /** The console's map: blank until the first fix, then panned to every fix of the watch. */
-export function createLiveMap(ctx: ScreenContext, root: HTMLElement): LiveMap {
+export function createLiveMap(
+  ctx: ScreenContext,
+  root: HTMLElement,
+  onTiles: (available: boolean) => void = () => {},
+): LiveMap {
   const { platform, scope, settings } = ctx;
   const { geolocation, log } = platform;
   let map: MapView | undefined;
@@ -64,6 +68,7 @@ export function createLiveMap(ctx: ScreenContext, root: HTMLElement): LiveMap {
         language: "en",
       });
       map = view;
+      scope.own(view.onTiles(scope.guard(onTiles)));
       scope.own(() => {
         map = undefined;
         view.remove();

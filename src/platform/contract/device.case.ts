@@ -5,6 +5,11 @@ export interface DeviceRig {
   readonly device: Device;
   /** Whether the screen is being kept on now. */
   awake(): boolean;
+  /**
+   * The vibration patterns the device was given, oldest first; left out where the device plays a
+   * pattern in its own form (the native shell's haptics, stretch by stretch), proven by its own test.
+   */
+  vibrations?(): readonly (readonly number[])[];
   settle(): Promise<void>;
 }
 
@@ -31,6 +36,16 @@ export function deviceCases(make: () => DeviceRig): void {
       rig.device.allowSleep();
       await rig.settle();
       expect(rig.awake()).toBe(false);
+    });
+
+    it("vibrates each pattern as given, a copy the caller cannot change afterwards", (test) => {
+      const rig = make();
+      if (!rig.vibrations) test.skip();
+      const pattern = [400, 200, 400];
+      rig.device.vibrate(pattern);
+      pattern[0] = 1;
+      rig.device.vibrate([100]);
+      expect(rig.vibrations?.()).toEqual([[400, 200, 400], [100]]);
     });
 
     it("gives the screen size in whole logical pixels", () => {

@@ -128,6 +128,17 @@ describe("handlers of placed markup", () => {
     expect(calls).toEqual([["ridedt_click", ["57"], li]]);
   });
 
+  it("marks the elements it made controls, and only those", () => {
+    const { ctx } = recordingContext();
+    placeFragment(
+      container,
+      `<span id="kept" onclick="ridedonet()">DETAILS</span><span id="dropped" onclick="alert(1)">x</span>`,
+      ctx,
+    );
+    expect(container.querySelector("#kept")?.getAttribute("data-handler")).toBe("click");
+    expect(container.querySelector("#dropped")?.hasAttribute("data-handler")).toBe(false);
+  });
+
   it.each([
     { handler: "ridedt_click('57')", result: undefined, prevented: false },
     { handler: "ridedt_click('57'); return false", result: undefined, prevented: true },

@@ -53,6 +53,8 @@ function bindHandler(found: FoundHandler, ctx: FragmentContext): void {
   }
   const element = found.element as HTMLElement;
   const handler = reading.handler;
+  // Marks what the handler made a control, for the styles that give controls their hit areas.
+  Element.prototype.setAttribute.call(element, "data-handler", found.attribute.slice(2));
   // Through the prototype: a form's fields shadow its own members.
   EventTarget.prototype.addEventListener.call(element, found.attribute.slice(2), (event) => {
     if (run(handler, element, ctx) === false) event.preventDefault();

@@ -1,3 +1,4 @@
+import type { Unbind } from "./events";
 import type { Position } from "./geolocation";
 
 export interface MapOptions {
@@ -19,6 +20,11 @@ export interface MapView {
   centre(): Position | undefined;
   panTo(p: Position): void;
   marker(at: Position, iconUrl: string): MapMarker;
+  /**
+   * Whether map tiles show: false once a tile failed to load, true again once one loads. In a
+   * browser these are the tile layer's load and error events; with no network every tile fails.
+   */
+  onTiles(handler: (available: boolean) => void): Unbind;
   remove(): void;
 }
 

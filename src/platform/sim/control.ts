@@ -13,7 +13,7 @@ export interface SimConfig {
   readonly auto?: boolean;
   /** The loop the GPS follows when playing by itself; a loop around central Kolkata by default. */
   readonly route?: readonly Position[];
-  /** The network; the browser's `fetch` by default. */
+  /** The network; the browser's, as the web device has it, by default. */
   readonly http?: Http;
   /**
    * "browser": running in a page, so dialogs are the browser's own blocking ones, sound plays, the map
@@ -108,6 +108,8 @@ export interface SimControl {
   readonly keepAwake: boolean;
   readonly statusBarHidden: number;
   readonly immersive: number;
+  /** Every vibration pattern the app asked for, oldest first. */
+  readonly vibrations: readonly (readonly number[])[];
   readonly exited: boolean;
   /** Stops everything the phone does by itself. */
   dispose(): void;

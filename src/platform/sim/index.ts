@@ -1,5 +1,6 @@
 import type { Platform } from "../ports";
 import { WebCamera } from "../web/camera";
+import { webHttp } from "../web/http";
 import { loadLeafletMap } from "../web/load-map";
 import { WebLog } from "../web/log";
 import { WebPersistentStore, WebSessionText } from "../web/storage";
@@ -88,7 +89,7 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
     audio,
     session: memory ? new MemorySessionText() : new WebSessionText(),
     persistent: memory ? new MemoryPersistentStore() : new WebPersistentStore(),
-    http: config.http ?? ((url, init) => globalThis.fetch(url, init)),
+    http: config.http ?? webHttp,
     loadMap: inBrowser ? loadLeafletMap : () => Promise.resolve(maps.create),
   };
 
@@ -180,6 +181,9 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
     },
     get immersive() {
       return device.immersiveCount;
+    },
+    get vibrations() {
+      return device.vibrations;
     },
     get exited() {
       return app.exited;

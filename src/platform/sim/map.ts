@@ -1,4 +1,4 @@
-import type { MapFactory, MapMarker, MapOptions, MapView, Position } from "../ports";
+import type { MapFactory, MapMarker, MapOptions, MapView, Position, Unbind } from "../ports";
 
 export interface MarkerRecord {
   readonly iconUrl: string;
@@ -11,6 +11,7 @@ export class RecordedMap implements MapView {
   readonly pans: Position[] = [];
   readonly markers: MarkerRecord[] = [];
   #removed = false;
+  readonly #tileHandlers = new Set<(available: boolean) => void>();
 
   constructor(
     readonly el: HTMLElement,
@@ -38,6 +39,16 @@ export class RecordedMap implements MapView {
         record.moves++;
       },
     };
+  }
+
+  onTiles(handler: (available: boolean) => void): Unbind {
+    this.#tileHandlers.add(handler);
+    return () => this.#tileHandlers.delete(handler);
+  }
+
+  /** Plays a tile that loaded (true) or failed (false). */
+  tiles(available: boolean): void {
+    for (const handler of this.#tileHandlers) handler(available);
   }
 
   remove(): void {

@@ -66,7 +66,12 @@ describe("the simulated phone passes every port's contract", () => {
   });
   deviceCases(() => {
     const { platform, control } = sim();
-    return { device: platform.device, awake: () => control.keepAwake, settle: flush };
+    return {
+      device: platform.device,
+      awake: () => control.keepAwake,
+      vibrations: () => control.vibrations,
+      settle: flush,
+    };
   });
   cameraCases(() => {
     const { platform, control } = sim();

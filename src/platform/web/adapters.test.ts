@@ -17,7 +17,9 @@ import {
   clearCookies,
   fakeBattery,
   fakeGeolocation,
+  fakeVibration,
   fakeWakeLock,
+  noVibration,
   removeFakes,
   setVisibility,
   withoutGeolocation,
@@ -136,6 +138,16 @@ describe("keep-awake", () => {
     setVisibility("visible");
     await flush();
     expect([lock.request.mock.calls.length, lock.held()]).toEqual([1, 0]);
+  });
+});
+
+describe("vibration", () => {
+  it("does nothing, and throws nothing, where the browser cannot vibrate or refuses", () => {
+    noVibration();
+    expect(() => new WebDevice().vibrate([300])).not.toThrow();
+    const refusing = fakeVibration(true);
+    expect(() => new WebDevice().vibrate([300])).not.toThrow();
+    expect(refusing.patterns).toEqual([[300]]);
   });
 });
 

@@ -5,7 +5,8 @@ import { wakeLockApi } from "./features";
  * Keep-awake through the Screen Wake Lock API. The browser drops the lock whenever the page is hidden,
  * so it is asked for again each time the page becomes visible while the app still wants it. Without
  * the API the screen follows the system's own timeout. A browser has no status bar, and may not go
- * full screen without a tap: both do nothing.
+ * full screen without a tap: both do nothing. Vibration is the Vibration API where the browser has
+ * it (Android's Chromium does; iOS Safari does not, and there it does nothing).
  */
 export class WebDevice implements Device {
   #wanted = false;

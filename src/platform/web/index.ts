@@ -10,6 +10,7 @@ import { WebDialogs } from "./dialogs";
 import { WebGeolocation } from "./geolocation";
 import { WebHandoff } from "./handoff";
 import { HistoryGuard } from "./history";
+import { webHttp } from "./http";
 import { WebLifecycle } from "./lifecycle";
 import { loadLeafletMap } from "./load-map";
 import { WebLog } from "./log";
@@ -41,7 +42,7 @@ export function createWebPlatform(options: { pushServerKey: string }): Platform 
     audio: new WebAudio(),
     session: new WebSessionText(),
     persistent: new WebPersistentStore(),
-    http: (url, init) => globalThis.fetch(url, init),
+    http: webHttp,
     loadMap: loadLeafletMap,
   };
 }

@@ -4,7 +4,7 @@
 import "leaflet/src/map/handler/Map.Drag.js";
 import "leaflet/src/map/handler/Map.DoubleClickZoom.js";
 
-export type { Map, TileLayerOptions } from "leaflet";
+export type { Map, TileLayer, TileLayerOptions } from "leaflet";
 export { toLatLng as latLng } from "leaflet/src/geo/LatLng.js";
 export { icon } from "leaflet/src/layer/marker/Icon.js";
 export { marker } from "leaflet/src/layer/marker/Marker.js";

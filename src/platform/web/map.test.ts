@@ -73,4 +73,21 @@ describe("the Leaflet map", () => {
     expect(icon?.style.cssText).not.toBe(before);
     map.remove();
   });
+
+  it("says when tiles fail to load and when they show again, until unbound", () => {
+    const el = document.body.appendChild(document.createElement("div"));
+    Object.defineProperties(el, { clientWidth: { value: 360 }, clientHeight: { value: 640 } });
+    const map = createLeafletMap(el, options);
+    const seen: boolean[] = [];
+    const unbind = map.onTiles((available) => seen.push(available));
+    map.panTo({ latitude: 22.5726, longitude: 88.3639 });
+    const tiles = [...el.querySelectorAll<HTMLImageElement>("img.leaflet-tile")];
+    expect(tiles.length).toBeGreaterThan(1);
+    tiles[0]?.dispatchEvent(new Event("error"));
+    tiles[1]?.dispatchEvent(new Event("load"));
+    unbind();
+    tiles[2]?.dispatchEvent(new Event("error"));
+    expect(seen).toEqual([false, true]);
+    map.remove();
+  });
 });

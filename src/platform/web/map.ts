@@ -1,8 +1,8 @@
 import "leaflet/dist/leaflet.css";
-import type { MapFactory, MapMarker, MapOptions, MapView, Position } from "../ports";
+import type { MapFactory, MapMarker, MapOptions, MapView, Position, Unbind } from "../ports";
 import * as L from "./leaflet";
 
-/** A Leaflet map with no controls and no centre until the first pan. Tiles that fail to load leave it grey. */
+/** A Leaflet map with no controls and no centre until the first pan. Tiles that fail to load leave it grey, and say so. */
 export const createLeafletMap: MapFactory = (el, options) => new LeafletView(el, options);
 
 /** The tile layer's address and options: the key is written in, the label language only where asked for. */
@@ -17,6 +17,7 @@ export function tileLayerOf(options: MapOptions): {
 class LeafletView implements MapView {
   readonly #map: L.Map;
   readonly #zoom: number;
+  readonly #tiles: L.TileLayer;
   #centre: Position | undefined;
 
   constructor(el: HTMLElement, options: MapOptions) {
@@ -31,7 +32,7 @@ class LeafletView implements MapView {
       scrollWheelZoom: options.scrollWheelZoom,
     });
     const tiles = tileLayerOf(options);
-    L.tileLayer(tiles.url, tiles.layer).addTo(this.#map);
+    this.#tiles = L.tileLayer(tiles.url, tiles.layer).addTo(this.#map);
   }
 
   /** Where the map was last panned to; Leaflet's own centre lags behind while a pan animates. */
@@ -56,6 +57,13 @@ class LeafletView implements MapView {
       this.#map,
     );
     return { moveTo: (p) => marker.setLatLng([p.latitude, p.longitude]) };
+  }
+
+  onTiles(handler: (available: boolean) => void): Unbind {
+    const shown = () => handler(true);
+    const failed = () => handler(false);
+    this.#tiles.on("tileload", shown).on("tileerror", failed);
+    return () => this.#tiles.off("tileload", shown).off("tileerror", failed);
   }
 
   remove(): void {

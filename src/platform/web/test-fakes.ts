@@ -193,3 +193,18 @@ export function tapInOverlay(button: "take" | "cancel", frame = { width: 1280, h
   Object.defineProperty(video, "videoHeight", { value: frame.height, configurable: true });
   document.querySelector<HTMLButtonElement>(`.camera-${button}`)?.click();
 }
+
+/** The Vibration API, recording each pattern; `refuse` answers false as a page not yet touched gets. */
+export function fakeVibration(refuse = false): { patterns: number[][] } {
+  const patterns: number[][] = [];
+  define(navigator, "vibrate", function (this: Navigator, pattern: number[]) {
+    if (this !== navigator) throw new TypeError("Illegal invocation");
+    patterns.push(pattern);
+    return !refuse;
+  });
+  return { patterns };
+}
+
+export function noVibration(): void {
+  define(navigator, "vibrate", undefined);
+}

@@ -28,6 +28,7 @@ import {
   fakeCanvas,
   fakeGeolocation,
   fakeMedia,
+  fakeVibration,
   fakeWakeLock,
   removeFakes,
   setOnline,
@@ -114,7 +115,13 @@ describe("the browser adapters pass every port's contract", () => {
   });
   deviceCases(() => {
     const lock = fakeWakeLock();
-    return { device: new WebDevice(), awake: () => lock.held() > 0, settle: flush };
+    const vibration = fakeVibration();
+    return {
+      device: new WebDevice(),
+      awake: () => lock.held() > 0,
+      vibrations: () => vibration.patterns,
+      settle: flush,
+    };
   });
   cameraCases(() => {
     let refuse: string | undefined;
