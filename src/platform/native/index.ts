@@ -1,4 +1,5 @@
 import type { Platform } from "../ports";
+import { webHttp } from "../web/http";
 import { loadLeafletMap } from "../web/load-map";
 import { NativeLocationAccuracy } from "./accuracy";
 import { NativeAppControl } from "./app-control";
@@ -44,7 +45,8 @@ export async function createNativePlatform(): Promise<Platform> {
     audio: new NativeAudio(),
     session: new NativeSessionText(),
     persistent,
-    http: (url, init) => globalThis.fetch(url, init),
+    // The WebView's own network, with the upload progress its XHR reports.
+    http: webHttp,
     loadMap: loadLeafletMap,
   };
 }
