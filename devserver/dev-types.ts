@@ -71,7 +71,11 @@ export interface BookingView {
   readonly state: BookingState;
   /** The state as the driver's phone names it. */
   readonly stateName: string;
-  readonly history: readonly { readonly state: BookingState; readonly at: string }[];
+  readonly history: readonly {
+    readonly state: BookingState;
+    readonly stateName: string;
+    readonly at: string;
+  }[];
 }
 
 export type FaultMode = "slow" | "status" | "hang" | "drop" | "badjson" | "oversize";

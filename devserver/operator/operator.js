@@ -89,7 +89,7 @@ function renderDrivers(drivers) {
 // Tiles come from the internet, which this machine may not reach: without them the map is a plain
 // ground with the drivers' dots and labels, and a note says so.
 const TILES = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
-const mapState = { tilesFailed: false, fitted: "", map: null, layer: null };
+const mapState = { tilesFailed: false, fitted: "", map: null };
 
 function initMap() {
   if (!window.L) {
@@ -102,13 +102,13 @@ function initMap() {
     mapState.tilesFailed = true;
     showMapNote();
   });
-  tiles.on("load", () => {
+  // "load" also comes when every tile has failed: only a tile that arrived tells that tiles work.
+  tiles.on("tileload", () => {
     mapState.tilesFailed = false;
     showMapNote();
   });
   tiles.addTo(map);
   mapState.map = map;
-  mapState.layer = L.layerGroup().addTo(map);
 }
 
 function showMapNote(noPositions = latestDrivers.every((d) => !d.position)) {
@@ -125,42 +125,50 @@ function markerColour(d) {
   return d.state === "idle" ? "#335" : d.state === "offered" ? "#b05a00" : "#1b6b2a";
 }
 
+// One dot and one track per driver, kept and moved rather than drawn anew at every refresh.
+const onMap = new Map();
+
 function drawMap(drivers) {
   const placed = drivers.filter((d) => d.position);
   showMapNote(placed.length === 0);
-  const { map, layer } = mapState;
+  const { map } = mapState;
   if (!map) return;
-  layer.clearLayers();
+  for (const [mobile, shown] of onMap) {
+    if (placed.some((d) => d.mobile === mobile)) continue;
+    shown.dot.remove();
+    shown.track.remove();
+    onMap.delete(mobile);
+  }
   for (const d of placed) {
-    const colour = markerColour(d);
-    if (d.recentTrack.length > 1) {
-      L.polyline(
-        d.recentTrack.map((p) => [p.lat, p.lng]),
-        { color: colour, weight: 2, opacity: 0.5 },
-      ).addTo(layer);
+    let shown = onMap.get(d.mobile);
+    if (!shown) {
+      shown = {
+        track: L.polyline([], { weight: 2, opacity: 0.5 }).addTo(map),
+        dot: L.circleMarker([d.position.lat, d.position.lng], {
+          radius: 7,
+          color: "#fff",
+          weight: 2,
+          fillOpacity: 1,
+        })
+          .bindTooltip("", { permanent: true, direction: "top", offset: [0, -8], className: "map-label" })
+          .addTo(map),
+      };
+      onMap.set(d.mobile, shown);
     }
+    const colour = markerColour(d);
     const battery = d.battery === null ? "" : ` · ${d.battery}%`;
-    L.circleMarker([d.position.lat, d.position.lng], {
-      radius: 7,
-      color: "#fff",
-      weight: 2,
-      fillColor: colour,
-      fillOpacity: 1,
-    })
-      .bindTooltip(`${d.mobile} · ${d.reachable ? d.stateName : "UNREACHABLE"}${battery}`, {
-        permanent: true,
-        direction: "right",
-        offset: [8, 0],
-        className: "map-label",
-      })
-      .addTo(layer);
+    shown.track.setLatLngs(d.recentTrack.map((p) => [p.lat, p.lng])).setStyle({ color: colour });
+    shown.dot
+      .setLatLng([d.position.lat, d.position.lng])
+      .setStyle({ fillColor: colour })
+      .setTooltipContent(`${d.mobile} · ${d.reachable ? d.stateName : "UNREACHABLE"}${battery}`);
   }
   // Brought into view when drivers appear or go, and otherwise left where the operator put it.
   const key = placed.map((d) => d.mobile).join("|");
   if (placed.length > 0 && key !== mapState.fitted) {
     map.fitBounds(
       placed.map((d) => [d.position.lat, d.position.lng]),
-      { padding: [40, 40], maxZoom: 15 },
+      { padding: [40, 40], maxZoom: 15, animate: false },
     );
   }
   mapState.fitted = key;
@@ -184,7 +192,7 @@ function renderBookings(bookings) {
         cell(`${b.origin} → ${b.drop}`),
         cell(b.estimate),
         cell(b.stateName, `state-${b.state}`),
-        cell(b.history.map((h) => `${h.state} ${time(h.at)}`).join(", ")),
+        cell(b.history.map((h) => `${h.stateName} ${time(h.at)}`).join(", ")),
         action,
       ];
     }),

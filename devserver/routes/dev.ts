@@ -166,7 +166,11 @@ function bookingView(trip: Trip): BookingView {
     estimate: trip.estimate,
     state: trip.state,
     stateName: STATE_NAMES[trip.state],
-    history: trip.history.map((step) => ({ state: step.state, at: step.at.toISOString() })),
+    history: trip.history.map((step) => ({
+      state: step.state,
+      stateName: STATE_NAMES[step.state],
+      at: step.at.toISOString(),
+    })),
   };
 }
 
