@@ -23,8 +23,16 @@ export function statusFragment(account: Account, booking: Trip | undefined): str
   ].join("");
 }
 
-/** The one-line running-trip banner. */
+/**
+ * The one-line running-trip banner. A long address is cut short with an ellipsis rather than
+ * wrapping, so the banner stays one line over the page under it and DETAILS stays in reach.
+ */
 export function runningBanner(trip: Trip): string {
   const line = trip.state === "started" ? `ON TRIP TO ${trip.drop}` : `PICK UP AT ${trip.origin}`;
-  return `<div class="runbanner">TRIP ${esc(trip.id)}: ${esc(line)} <span class="runlink" onclick="ridedonet()">DETAILS</span></div>`;
+  return [
+    `<div class="runbanner" style="display:flex;gap:6px;white-space:nowrap">`,
+    `<span style="flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis">TRIP ${esc(trip.id)}: ${esc(line)}</span>`,
+    `<span class="runlink" onclick="ridedonet()">DETAILS</span>`,
+    `</div>`,
+  ].join("");
 }
