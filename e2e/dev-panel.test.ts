@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
+import { openConsoleAs, shootAsIs, shownPage } from "./console.test-kit";
 import { expect, screenName, sim, startApp, test } from "./fixtures";
 
 // The dev panel is the simulated phone's own: these journeys run on the simulated device only.
 const MOBILE = "9000071234";
-const SIGNED_IN = { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } };
 /** The fallback number of the build the journeys run. */
 const FALLBACK_NUMBER = "9000000001";
 
@@ -16,19 +16,6 @@ async function setPanel(page: Page, open: boolean): Promise<void> {
     await panel(page).locator("summary").click();
   }
   await expect(panel(page)).toHaveJSProperty("open", open);
-}
-
-/** Shoots the screen at 360 × 640, once its entries have played out. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `test-results/dev-panel-${name}.png` });
 }
 
 /** Titles and headings of the screen (the panel's own aside) that the panel lies over. */
@@ -59,19 +46,11 @@ const covered = (page: Page) =>
 async function keepsClear(page: Page, name: string): Promise<void> {
   await setPanel(page, false);
   expect(await covered(page), `folded, on ${name}`).toEqual([]);
-  await shoot(page, `${name}-folded`);
+  await shootAsIs(page, `dev-panel-${name}-folded`);
   await setPanel(page, true);
   expect(await covered(page), `open, on ${name}`).toEqual([]);
-  await shoot(page, `${name}-open`);
+  await shootAsIs(page, `dev-panel-${name}-open`);
   await setPanel(page, false);
-}
-
-async function openConsole(page: Page): Promise<void> {
-  // Map tiles come from the internet, which journeys do without.
-  await page.route(/^https:\/\//, (route) => route.abort());
-  await startApp(page, SIGNED_IN);
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
-  await expect(page.locator("#uemail")).toContainText("ON DUTY");
 }
 
 /** Every browser dialog the app shows, answered with OK. */
@@ -100,7 +79,7 @@ test("the dev panel keeps clear of titles folded and of headings open, on every 
   await signIn.close();
 
   const page = await context.newPage();
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await keepsClear(page, "console");
 
   // A trip running puts its banner under the title bar; a page with a title bar of its own and one
@@ -116,21 +95,14 @@ test("the dev panel keeps clear of titles folded and of headings open, on every 
   await expect(page.locator("#proceedsr")).toContainText("PICK UP AT Park Street");
   await page.locator('#rightbarm [data-open-panel="left"]').click();
   await page.locator("#panel-left").getByText("BANK PAYOUTS").click();
-  await expect(
-    page.locator('#view-right > .page[data-page="rideschedule"]:not([hidden]) .title-text'),
-  ).toBeVisible();
+  await expect(shownPage(page, "rideschedule", "right").locator(".title-text")).toBeVisible();
   await keepsClear(page, "titled-page");
-  await page
-    .locator('#view-right > .page[data-page="rideschedule"]:not([hidden]) .title-control')
-    .first()
-    .click();
+  await shownPage(page, "rideschedule", "right").locator(".title-control").first().click();
 
   await page.getByText("BACK HOME").click();
   await expect(page.getByText("BACK HOME")).toBeHidden();
   await page.locator("#proceedsr .runlink").click();
-  await expect(
-    page.locator('#view-main > .page[data-page="ridedetailc"]:not([hidden]) .navbar'),
-  ).toBeVisible();
+  await expect(shownPage(page, "ridedetailc", "main").locator(".navbar")).toBeVisible();
   await keepsClear(page, "whole-page-fragment");
 
   await setPanel(page, true);
@@ -145,7 +117,7 @@ test("Battery low warns the driver and the phone reports the lower level to the 
   dispatch,
 }) => {
   const shown = dialogs(page);
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await expect.poll(async () => (await dispatch.driver(MOBILE))?.battery).toBe(80);
   await setPanel(page, true);
   await press(page, "Battery low");
@@ -158,18 +130,12 @@ test("the camera control answers the next capture with a picture, a cancel or a 
   page,
 }) => {
   const shown = dialogs(page);
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await page.locator(".speed-dial-button").click();
   await page.locator('#quickactions [data-load="support"]').click();
-  await page
-    .locator('#view-main > .page[data-page="support"]:not([hidden])')
-    .getByText("DOCUMENTS & SETTINGS")
-    .click();
-  await page
-    .locator('#view-main > .page[data-page="mysetting"]:not([hidden])')
-    .getByText("POLICE CERTIFICATE")
-    .click();
-  const police = page.locator('#view-main > .page[data-page="police"]:not([hidden])');
+  await shownPage(page, "support", "main").getByText("DOCUMENTS & SETTINGS").click();
+  await shownPage(page, "mysetting", "main").getByText("POLICE CERTIFICATE").click();
+  const police = shownPage(page, "police", "main");
   await expect(police.locator("#fileUploadForm")).toBeVisible();
 
   await setPanel(page, true);
@@ -193,13 +159,13 @@ test("the camera control answers the next capture with a picture, a cancel or a 
   expect(await sim(page, (d) => d.camera.requests.map((r: { quality: number }) => r.quality))).toEqual([
     70, 70, 70,
   ]);
-  await shoot(page, "camera-picture");
+  await shootAsIs(page, "dev-panel-camera-picture");
 });
 
 test("the SMS hand-off shows with its text, and Start again brings the app back after it closed", async ({
   page,
 }) => {
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await setPanel(page, true);
   await expect(panel(page).locator(".devsim-handovers")).toHaveText("Nothing yet");
   await press(page, "Network lost");
@@ -215,7 +181,7 @@ test("the SMS hand-off shows with its text, and Start again brings the app back 
   );
   const again = panel(page).getByRole("button", { name: "Start again" });
   await expect(again).toBeVisible();
-  await shoot(page, "sms-handed-over");
+  await shootAsIs(page, "dev-panel-sms-handed-over");
 
   await again.click();
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");

@@ -1,17 +1,9 @@
 import type { Page } from "@playwright/test";
-import { expect, screenName, sim, startApp, test } from "./fixtures";
+import { openConsoleAs } from "./console.test-kit";
+import { expect, sim, test } from "./fixtures";
 
 const MOBILE = "9000081234";
 const SILENT = "9000089999";
-
-/** A returning driver's phone, on duty. */
-async function openConsole(page: Page): Promise<void> {
-  // Map tiles come from the internet, which journeys do without.
-  await page.route(/^https:\/\//, (route) => route.abort());
-  await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
-  await expect(page.locator("#uemail")).toContainText("ON DUTY");
-}
 
 /** The operator page in a tab of its own; it can never load map tiles here. */
 async function openOperator(page: Page) {
@@ -45,7 +37,7 @@ test("the operator sees who is reachable on a map that reads without tiles, and 
   page: app,
   dispatch,
 }) => {
-  await openConsole(app);
+  await openConsoleAs(app, MOBILE);
   const { operator, heard, state, offer } = await openOperator(app);
   await expect(state(MOBILE)).toHaveText("ON DUTY");
   await expect(heard(MOBILE)).toHaveText(/^\d s ago$/);
@@ -101,7 +93,7 @@ test("an offer withdrawn by the operator leaves the driver's screen at the next 
   page: app,
   dispatch,
 }) => {
-  await openConsole(app);
+  await openConsoleAs(app, MOBILE);
   const { operator, state, booking, offer } = await openOperator(app);
   const driverSays = app.locator("#uemail .drvstate");
   await expect(state(MOBILE)).toHaveText("ON DUTY");

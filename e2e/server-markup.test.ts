@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, screenName, startApp, test } from "./fixtures";
+import { openConsoleAs, shootAsIs, shownPage } from "./console.test-kit";
+import { expect, test } from "./fixtures";
 
 const MOBILE = "9000091234";
 const OFFER = {
@@ -9,31 +10,6 @@ const OFFER = {
   drop: "Gate-4-Tower-3-Lakeview-Apartments-Rajarhat-New-Town-Action-Area-II-Kolkata-700156",
   estimate: 1250,
 };
-
-async function openConsole(page: Page): Promise<void> {
-  // Map tiles come from the internet, which journeys do without.
-  await page.route(/^https:\/\//, (route) => route.abort());
-  await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
-  await expect(page.locator("#uemail")).toContainText("ON DUTY");
-}
-
-/** The page of that name that a view shows now. */
-const shown = (page: Page, name: string, view: "right" | "main" = "main"): Locator =>
-  page.locator(`#view-${view} > .page[data-page="${name}"]:not([hidden])`);
-
-/** Shoots the screen at 360 × 640 once slides and fades have played out. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `test-results/server-markup-${name}.png` });
-}
 
 /** Each label of the card with the number of lines it takes. */
 const labelLines = (card: Locator) =>
@@ -54,7 +30,7 @@ test("the running trip's DETAILS is the plain card, labels whole beside long add
   page,
   dispatch,
 }) => {
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await dispatch.offer(OFFER);
   await expect(page.locator("#bookrequest")).toBeVisible();
   await page.locator("#bookaccept").dispatchEvent("click");
@@ -66,7 +42,7 @@ test("the running trip's DETAILS is the plain card, labels whole beside long add
   expect(banner?.height).toBeLessThan(20);
   expect((details?.x ?? 999) + (details?.width ?? 0)).toBeLessThanOrEqual(360);
   await page.locator("#proceedsr .runlink").click();
-  const card = shown(page, "ridedetailc");
+  const card = shownPage(page, "ridedetailc");
   await expect(card.locator(".tripcard")).toBeVisible();
   await expect(card.locator(".tripcard")).toContainText("Acharya Jagadish Chandra Bose Road");
   await expect(card.locator(".tripcard")).toContainText("HEADING TO PICK-UP");
@@ -75,21 +51,21 @@ test("the running trip's DETAILS is the plain card, labels whole beside long add
   await expect(card.locator("input, textarea, select")).toHaveCount(0);
   // The long addresses wrap inside the card; nothing runs off the screen.
   expect(await card.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-  await shoot(page, "ridedetailc");
+  await shootAsIs(page, "server-markup-ridedetailc");
 
   await card.getByRole("link", { name: "FARES & TRIP ACTIONS" }).click();
-  const detail = shown(page, "ridedetail");
+  const detail = shownPage(page, "ridedetail");
   await expect(detail.locator("#sum1")).toHaveValue("1250.00");
   expect(await labelLines(detail)).toEqual(WHOLE);
-  await shoot(page, "ridedetail");
+  await shootAsIs(page, "server-markup-ridedetail");
 });
 
 test("a document row opens its page from a tap anywhere across it", async ({ page }) => {
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await page.locator(".speed-dial-button").click();
   await page.locator('#quickactions [data-load="support"]').click();
-  await shown(page, "support").getByText("DOCUMENTS & SETTINGS").click();
-  const settings = shown(page, "mysetting");
+  await shownPage(page, "support").getByText("DOCUMENTS & SETTINGS").click();
+  const settings = shownPage(page, "mysetting");
   const rows = settings.locator("li.docrow");
   await expect(rows).toHaveCount(8);
   // Each row's link covers the whole row.
@@ -108,12 +84,12 @@ test("a document row opens its page from a tap anywhere across it", async ({ pag
   );
   // At most the 1 px line that parts the rows.
   expect(gaps.map((gap) => typeof gap === "number" && gap <= 1)).toEqual(Array(8).fill(true));
-  await shoot(page, "documents");
+  await shootAsIs(page, "server-markup-documents");
 
   // A finger at the far right of a row, past its text.
   const row = rows.filter({ hasText: "VEHICLE PICTURE" });
   const box = await row.boundingBox();
   if (!box) throw new Error("the row is not shown");
   await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
-  await expect(shown(page, "vehicle").locator("#fileUploadForm")).toBeVisible();
+  await expect(shownPage(page, "vehicle").locator("#fileUploadForm")).toBeVisible();
 });
