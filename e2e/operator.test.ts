@@ -24,6 +24,11 @@ async function openOperator(page: Page) {
   };
 }
 
+const hornStates = (page: Page) =>
+  sim(page, (d) => d.audio.clips.map((c: { state: string }) => c.state)) as Promise<string[]>;
+const hornStarts = (page: Page) =>
+  sim(page, (d) => d.audio.clips.map((c: { starts: number }) => c.starts)) as Promise<number[]>;
+
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await page.screenshot({ path: `test-results/operator-${name}.png`, fullPage });
 }
@@ -103,9 +108,9 @@ test("an offer withdrawn by the operator leaves the driver's screen at the next 
   const [offered] = await dispatch.bookings();
   const transid = offered?.transid ?? "";
   await expect(app.locator("#prodetal")).toHaveText("GO");
-  await expect
-    .poll(() => sim(app, (d) => d.audio.clips.map((c: { state: string }) => c.state)))
-    .toContain("playing");
+  // The horn is heard only where the simulated phone records it; another device still shows the rest.
+  const onSim = await app.evaluate(() => "deviceSim" in window);
+  if (onSim) await expect.poll(() => hornStates(app)).toContain("playing");
   await expect(driverSays).toHaveText("BOOKING OFFERED");
   await expect(state(MOBILE)).toHaveText("BOOKING OFFERED");
   await expect(booking(transid).locator("td").nth(4)).toHaveText("BOOKING OFFERED");
@@ -115,9 +120,7 @@ test("an offer withdrawn by the operator leaves the driver's screen at the next 
   await booking(transid).getByRole("button", { name: "Withdraw" }).click();
   await expect(operator.locator("#offer-message")).toHaveText(`Booking ${transid} withdrawn.`);
   await expect(app.locator("#bookrequest")).toBeHidden();
-  await expect
-    .poll(() => sim(app, (d) => d.audio.clips.map((c: { state: string }) => c.state)))
-    .not.toContain("playing");
+  if (onSim) await expect.poll(() => hornStates(app)).not.toContain("playing");
   await expect(driverSays).toHaveText("ON DUTY");
   await expect(state(MOBILE)).toHaveText("ON DUTY");
   await expect(booking(transid).locator("td").nth(4)).toHaveText("WITHDRAWN");
@@ -127,10 +130,10 @@ test("an offer withdrawn by the operator leaves the driver's screen at the next 
   await expect(booking(transid).getByRole("button", { name: "Withdraw" })).toHaveCount(0);
   expect((await dispatch.booking(transid))?.history.map((h) => h.state)).toEqual(["offered", "withdrawn"]);
   // No countdown lives on to bring the overlay back or decline anything.
-  const starts = await sim(app, (d) => d.audio.clips.map((c: { starts: number }) => c.starts));
+  const starts = onSim ? await hornStarts(app) : [];
   await app.waitForTimeout(2500);
   await expect(app.locator("#bookrequest")).toBeHidden();
-  expect(await sim(app, (d) => d.audio.clips.map((c: { starts: number }) => c.starts))).toEqual(starts);
+  if (onSim) expect(await hornStarts(app)).toEqual(starts);
   await booking(transid).scrollIntoViewIfNeeded();
   await shoot(operator, "withdrawn");
 
