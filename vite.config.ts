@@ -5,10 +5,12 @@ import { readSettings } from "./src/settings-check.ts";
 const dispatchServer = process.env.DISPATCH_SERVER ?? "http://127.0.0.1:5174";
 
 export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
   // Fails the build with a clear message when a setting is wrong.
-  readSettings(loadEnv(mode, process.cwd(), "VITE_"), mode === "production");
+  readSettings(env, mode === "production");
   return {
-    plugins: [pwaPlugin()],
+    // The phone's shell carries the app's files itself: no service worker, no web app manifest.
+    plugins: env.VITE_DEVICE === "native" ? [] : [pwaPlugin()],
     build: {
       outDir: mode === "e2e" ? "dist-e2e" : "dist",
       target: "es2022",

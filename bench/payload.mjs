@@ -1,6 +1,6 @@
 // Prints what each top-level screen downloads (JS and CSS, gzipped) from the production build in dist/,
 // next to its budget. A report, not a test: it always exits 0. Build first: `npm run build`.
-//   node bench/payload.mjs [--device web|sim] [--dist dist]
+//   node bench/payload.mjs [--device web|sim|native] [--dist dist]
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -14,7 +14,11 @@ const SCREENS = {
 };
 /** Gzipped kilobytes (1 KB = 1024 bytes). */
 const BUDGETS_KB = { index: 12, indexm: 70 };
-const PLATFORMS = { web: "src/platform/web/index.ts", sim: "src/platform/sim/index.ts" };
+const PLATFORMS = {
+  web: "src/platform/web/index.ts",
+  sim: "src/platform/sim/index.ts",
+  native: "src/platform/native/index.ts",
+};
 /** The console also loads the map library, through the platform's `loadMap`: Leaflet and the adapter around it. */
 const MAP_LIBRARY = /(^|\/)(node_modules\/leaflet\/|src\/platform\/web\/map\.ts$)/;
 

@@ -23,12 +23,17 @@ async function createPlatform(): Promise<Platform> {
     });
     installDeviceSim(control);
     return platform;
+  } else if (import.meta.env.VITE_DEVICE === "native") {
+    // The shell's plugins, and nothing of the browser's own camera page or service worker.
+    const { createNativePlatform } = await import("./platform/native");
+    return createNativePlatform();
+  } else {
+    const { createWebPlatform } = await import("./platform/web");
+    return createWebPlatform();
   }
-  const { createWebPlatform } = await import("./platform/web");
-  return createWebPlatform();
 }
 
 const host = document.getElementById("app");
 if (!host) throw new Error("index.html has no #app element");
-registerServiceWorker();
+if (import.meta.env.VITE_DEVICE !== "native") registerServiceWorker();
 createPlatform().then((platform) => new DriverApp(platform, settings, host, screens).open("index"));

@@ -8,7 +8,7 @@ export interface Settings {
   readonly tilesKey: string;
   readonly termsUrl: string;
   readonly privacyUrl: string;
-  readonly device: "sim" | "web";
+  readonly device: "sim" | "web" | "native";
   readonly requestTimeoutMs: number;
   readonly uploadTimeoutMs: number;
 }
@@ -31,14 +31,16 @@ export function readSettings(env: Env, production: boolean): Settings {
   };
   const dispatchBase = need("VITE_DISPATCH_BASE");
   if (dispatchBase && !dispatchBase.endsWith("/")) problems.push("VITE_DISPATCH_BASE must end with /");
-  if (production && !dispatchBase.startsWith("https://")) {
+  // The phone's app is served from its own files and allows no cleartext: its server is always https.
+  const native = env.VITE_DEVICE === "native";
+  if ((production || native) && !dispatchBase.startsWith("https://")) {
     problems.push(
-      `VITE_DISPATCH_BASE must be an https:// address in a production build, got "${dispatchBase}"`,
+      `VITE_DISPATCH_BASE must be an https:// address in a ${native ? "native" : "production"} build, got "${dispatchBase}"`,
     );
   }
   const device = need("VITE_DEVICE", "web");
-  if (device !== "sim" && device !== "web")
-    problems.push(`VITE_DEVICE must be "sim" or "web", got "${device}"`);
+  if (device !== "sim" && device !== "web" && device !== "native")
+    problems.push(`VITE_DEVICE must be "sim", "web" or "native", got "${device}"`);
   const timeout = Number(need("VITE_REQUEST_TIMEOUT_MS", "20000"));
   if (!Number.isInteger(timeout) || timeout <= 0)
     problems.push("VITE_REQUEST_TIMEOUT_MS must be a positive whole number");

@@ -8,6 +8,8 @@ export interface Device {
   hideStatusBar(): void;
   /** Immersive full-screen mode. In a browser: nothing, a page may not go full screen without a gesture. */
   immersive(): void;
+  /** A vibration pattern (milliseconds on, off, on, ...). Where the device cannot vibrate it does nothing. */
+  vibrate(pattern: readonly number[]): void;
   /** The screen's size in logical (device-independent) pixels. */
   screenWidth(): number;
   screenHeight(): number;

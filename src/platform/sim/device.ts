@@ -8,6 +8,7 @@ export class SimDevice implements Device {
   #awake = false;
   #statusBarHidden = 0;
   #immersive = 0;
+  readonly vibrations: (readonly number[])[] = [];
 
   constructor(private readonly inBrowser: boolean) {}
 
@@ -37,6 +38,10 @@ export class SimDevice implements Device {
 
   immersive(): void {
     this.#immersive++;
+  }
+
+  vibrate(pattern: readonly number[]): void {
+    this.vibrations.push([...pattern]);
   }
 
   screenWidth(): number {

@@ -14,6 +14,9 @@ const EVENTS = ["levelchange", "chargingchange"] as const;
 export class WebBattery implements Battery {
   #manager: Promise<BatteryManagerLike> | undefined;
 
+  /** `source` gives the battery manager, or undefined where there is none. */
+  constructor(private readonly source: () => (() => Promise<BatteryManagerLike>) | undefined = batteryApi) {}
+
   onStatus(handler: (s: BatteryStatus) => void): Unbind {
     return this.#follow((m) => {
       const report = () => handler(statusOf(m));
@@ -35,7 +38,7 @@ export class WebBattery implements Battery {
 
   /** Binds the listener that `start` returns once the manager is there, for both change events. */
   #follow(start: (m: BatteryManagerLike) => () => void): Unbind {
-    const api = batteryApi();
+    const api = this.source();
     if (!api) return () => {};
     this.#manager ??= api();
     let bound = true;

@@ -34,6 +34,10 @@ export class WebDevice implements Device {
 
   immersive(): void {}
 
+  vibrate(pattern: readonly number[]): void {
+    navigator.vibrate?.([...pattern]);
+  }
+
   screenWidth(): number {
     return Math.round(window.innerWidth);
   }

@@ -36,3 +36,18 @@ export class WebPersistentStore implements PersistentStore {
     localStorage.setItem(key, value);
   }
 }
+
+/** The session part in memory, read back like a cookie text; a replaced entry moves to the end, as in Chromium. */
+export class MemorySessionText implements SessionText {
+  readonly #entries = new Map<string, string>();
+
+  read(): string {
+    return [...this.#entries].map(([name, value]) => `${name}=${value}`).join("; ");
+  }
+
+  write(name: string, value: string): void {
+    checkEntry(name, value);
+    this.#entries.delete(name);
+    this.#entries.set(name, value);
+  }
+}

@@ -143,6 +143,20 @@ export function setOnline(online: boolean): void {
   window.dispatchEvent(new Event(online ? "online" : "offline"));
 }
 
+/** The window's own `alert` and `confirm`, answering as told and recording what they showed. */
+export function windowDialogs() {
+  const seen: string[] = [];
+  const answers: boolean[] = [];
+  vi.spyOn(window, "alert").mockImplementation((text) => {
+    seen.push(String(text));
+  });
+  vi.spyOn(window, "confirm").mockImplementation((text) => {
+    seen.push(String(text));
+    return answers.shift() ?? false;
+  });
+  return { answerConfirm: (answer: boolean) => answers.push(answer), seen: () => seen };
+}
+
 /** A camera stream whose tracks record being stopped. */
 export function fakeMedia(answer: { stream: true } | { refuse: string }) {
   const track = { stop: vi.fn() };

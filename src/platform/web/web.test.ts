@@ -33,6 +33,7 @@ import {
   setOnline,
   setVisibility,
   tapInOverlay,
+  windowDialogs,
   withoutGeolocation,
 } from "./test-fakes";
 import { WebBackgroundTracking } from "./tracking";
@@ -97,18 +98,7 @@ describe("the browser adapters pass every port's contract", () => {
       keyboardClosed: () => field.dispatchEvent(new FocusEvent("focusout", { bubbles: true })),
     };
   });
-  dialogsCases(() => {
-    const seen: string[] = [];
-    const answers: boolean[] = [];
-    vi.spyOn(window, "alert").mockImplementation((text) => {
-      seen.push(String(text));
-    });
-    vi.spyOn(window, "confirm").mockImplementation((text) => {
-      seen.push(String(text));
-      return answers.shift() ?? false;
-    });
-    return { dialogs: new WebDialogs(), answerConfirm: (a) => answers.push(a), seen: () => seen };
-  });
+  dialogsCases(() => ({ dialogs: new WebDialogs(), ...windowDialogs() }));
   handoffCases(() => {
     const handed: object[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {

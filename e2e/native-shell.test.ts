@@ -1,0 +1,118 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join } from "node:path";
+import type { Page } from "@playwright/test";
+import { loadEnv } from "vite";
+import { expect, screenName, test } from "./fixtures";
+
+/**
+ * The phone's build in Chromium, served from the origin the Android shell gives it
+ * (https://localhost). There the plugins run their own web side: geolocation, network, app state and
+ * preferences behave as in a browser, push and background tracking have none and report it. This
+ * proves the native bundle loads, assembles its platform and runs the screens; the plugins' phone side
+ * is covered by the adapters' contract tests with the plugins stood in, since no phone runs here.
+ * These journeys are the native device's own, so they build it themselves whatever build the others use.
+ */
+const ORIGIN = "https://localhost";
+/** The production build's dispatch base, which the journeys hand to the local dispatch server. */
+const DISPATCH = new URL(loadEnv("production", process.cwd(), "VITE_").VITE_DISPATCH_BASE ?? "").origin;
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".wav": "audio/wav",
+};
+
+let built = "";
+
+test.beforeAll(() => {
+  built = mkdtempSync(join(tmpdir(), "corvanta-native-"));
+  const r = spawnSync(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "build", "--outDir", built, "--emptyOutDir", "--logLevel", "error"],
+    { env: { ...process.env, VITE_DEVICE: "native" }, encoding: "utf8" },
+  );
+  expect(r.status, r.stderr).toBe(0);
+});
+
+test.use({ geolocation: { latitude: 22.5726, longitude: 88.3639 } });
+
+/** Serves the build from the shell's origin, and the dispatch base from the local dispatch server. */
+async function openShell(page: Page, server: string): Promise<string[]> {
+  const log: string[] = [];
+  page.on("console", (m) => log.push(m.text()));
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(built, path === "/" ? "index.html" : path);
+    if (!existsSync(file)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: TYPES[extname(file)] ?? "application/octet-stream",
+    });
+  });
+  // The phone reaches the server across origins, as the shell does: the server must allow the app's.
+  const cors = { "access-control-allow-origin": ORIGIN, "access-control-allow-headers": "*" };
+  await page.route(`${DISPATCH}/**`, async (route) => {
+    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+    const url = new URL(route.request().url());
+    const reply = await route.fetch({ url: `${server}${url.pathname}${url.search}` });
+    return route.fulfill({ response: reply, headers: { ...reply.headers(), ...cors } });
+  });
+  await page.goto(`${ORIGIN}/`);
+  return log;
+}
+
+test("the phone's build starts in its shell's origin and leads a new driver to sign-in", async ({ page }) => {
+  const log: string[] = [];
+  page.on("console", (m) => log.push(m.text()));
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(built, path === "/" ? "index.html" : path);
+    if (!existsSync(file)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: TYPES[extname(file)] ?? "application/octet-stream",
+    });
+  });
+  await page.goto(`${ORIGIN}/`);
+  expect(await screenName(page)).toBe("index");
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
+  await expect(page.locator("#pagemt")).toHaveClass(/bounce-in-up/);
+  await page.locator("#pagemt").evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await expect(page.locator("#loginotp")).toHaveText("PROCEED");
+  await page.screenshot({ path: "test-results/native-logcheck-360x640.png" });
+  // The shell's bundle holds neither the simulated phone nor a service worker.
+  expect(await page.evaluate(() => "deviceSim" in window)).toBe(false);
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  // Push has no web side here: the adapter raises it as the push error the log shows.
+  await expect.poll(() => log.find((line) => line.startsWith("push error = "))).toBeTruthy();
+});
+
+test("a known driver signs in on the phone's build, and the console reports the phone's position", async ({
+  page,
+  baseURL,
+  dispatch,
+}) => {
+  const mobile = "9000054399";
+  await dispatch.createAccount({ mobile, name: "Asha Rao", email: "asha@corvanta.test" });
+  const log = await openShell(page, baseURL ?? "");
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
+  await page.locator("#mobile").fill(mobile);
+  await page.locator("#loginotp").click();
+  await expect(page.locator("#password")).toBeVisible();
+  await page.locator("#password").fill(String(await dispatch.lastCode(mobile)));
+  await page.locator("#login").click();
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
+  // The console follows the phone's fix and reports it to the server, once a second.
+  await expect
+    .poll(async () => (await dispatch.driver(mobile))?.position, { timeout: 10_000 })
+    .toEqual({ lat: 22.5726, lng: 88.3639 });
+  await page.screenshot({ path: "test-results/native-console-360x640.png" });
+  // The persistent flag went through the preferences plugin, which keeps it under its own prefix here.
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isLoggedIn"))).toBe("true");
+  // Background tracking has no web side: the console logs the failure and goes on.
+  await expect.poll(() => log.find((line) => line.startsWith("tracking failed: "))).toBeTruthy();
+});

@@ -1,0 +1,95 @@
+import { type GeolocationPlugin, Geolocation as GeolocationService } from "@capacitor/geolocation";
+import type {
+  Geolocation,
+  Position,
+  PositionFailure,
+  PositionOptions as RequestOptions,
+  Unbind,
+} from "../ports";
+
+export type GeolocationApi = Pick<GeolocationPlugin, "getCurrentPosition" | "watchPosition" | "clearWatch">;
+
+/** The codes the app's handlers know, as in a browser: denied, unavailable, timed out. */
+const DENIED = 1;
+const UNAVAILABLE = 2;
+const TIMED_OUT = 3;
+
+/**
+ * The geolocation plugin (the phone's fused location provider on Android, Core Location on iOS).
+ * Its errors carry text codes; they are turned into the browser's numeric codes. Built without the
+ * plugin (`null`) it is a phone with no geolocation service.
+ */
+export class NativeGeolocation implements Geolocation {
+  constructor(private readonly service: GeolocationApi | null = GeolocationService) {}
+
+  available(): boolean {
+    return this.service !== null;
+  }
+
+  current(options: RequestOptions, onFix: (p: Position) => void, onFail: (f: PositionFailure) => void): void {
+    this.service?.getCurrentPosition({ ...options }).then(
+      (p) => onFix(positionOf(p.coords)),
+      (error: unknown) => onFail(failureOf(error)),
+    );
+  }
+
+  watch(onFix: (p: Position) => void): Unbind {
+    const service = this.service;
+    if (!service) return () => {};
+    let watching = true;
+    const id = service.watchPosition({}, (p) => {
+      if (watching && p) onFix(positionOf(p.coords));
+    });
+    return () => {
+      if (!watching) return;
+      watching = false;
+      id.then(
+        (watch) => service.clearWatch({ id: watch }),
+        () => {},
+      );
+    };
+  }
+}
+
+export const positionOf = (c: { latitude: number; longitude: number }): Position => ({
+  latitude: c.latitude,
+  longitude: c.longitude,
+});
+
+/** The plugin's message, with a code: "...0003" and "...0009" are refusals, "...0010" a time-out. */
+export function failureOf(error: unknown): PositionFailure {
+  const { message } = (error ?? {}) as { message?: unknown };
+  const text = typeof message === "string" ? message : String(error);
+  const kind = codeOf(error);
+  if (/(0003|0009)$/.test(kind) || /denied/i.test(text)) return { code: DENIED, message: text };
+  if (/0010$/.test(kind) || /timeout|in time/i.test(text)) return { code: TIMED_OUT, message: text };
+  return { code: UNAVAILABLE, message: text };
+}
+
+/** The options of a request that asks only whether location is on: a fix of any age will do. */
+const ASK_ON = { enableHighAccuracy: true, timeout: 30000, maximumAge: 600000 };
+
+export type LocationSwitch = "on" | "refused" | PositionFailure;
+
+/**
+ * One high-accuracy request, answering whether location is on. On Android the plugin brings up the
+ * system's dialog to switch it on where it is off, and "refused" is the driver's no there. A fix that
+ * takes too long still means location is on.
+ */
+export function askLocationOn(service: GeolocationApi): Promise<LocationSwitch> {
+  return new Promise((resolve) =>
+    service.getCurrentPosition(ASK_ON).then(
+      () => resolve("on"),
+      (error: unknown) => {
+        const failure = failureOf(error);
+        if (codeOf(error).endsWith("0009")) resolve("refused");
+        else resolve(failure.code === TIMED_OUT ? "on" : failure);
+      },
+    ),
+  );
+}
+
+const codeOf = (error: unknown): string => {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === "string" ? code : "";
+};
