@@ -21,7 +21,7 @@ function chromium(): string {
 const port = Number(process.env.E2E_PORT ?? 4317);
 const data = mkdtempSync(join(tmpdir(), "corvanta-e2e-"));
 
-export default defineConfig({
+export default defineConfig<{ device: "sim" | "web" }>({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
   timeout: 60_000,
@@ -47,6 +47,11 @@ export default defineConfig({
       ],
     },
   },
+  // Every journey runs on both builds: the simulated phone at /, the browser device at /web/.
+  projects: [
+    { name: "sim", use: { device: "sim" } },
+    { name: "web", use: { device: "web", permissions: ["geolocation", "camera", "notifications"] } },
+  ],
   webServer: {
     command: `node node_modules/tsx/dist/cli.mjs devserver/main.ts --port ${port} --static dist-e2e --data ${data}`,
     url: `http://127.0.0.1:${port}/dev/findings`,

@@ -3,16 +3,22 @@ import { pwaPlugin } from "./src/offline/pwa-config.ts";
 import { readSettings } from "./src/settings-check.ts";
 
 const dispatchServer = process.env.DISPATCH_SERVER ?? "http://127.0.0.1:5174";
+/** The journeys' builds: the simulated phone at the root, the browser device under /web/ of the same server. */
+const journeyBuilds: Record<string, { outDir: string; base: string }> = {
+  e2e: { outDir: "dist-e2e", base: "/" },
+  "e2e-web": { outDir: "dist-e2e/web", base: "/web/" },
+};
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   // Fails the build with a clear message when a setting is wrong.
   readSettings(env, mode === "production");
   return {
+    base: journeyBuilds[mode]?.base ?? "/",
     // The phone's shell carries the app's files itself: no service worker, no web app manifest.
     plugins: env.VITE_DEVICE === "native" ? [] : [pwaPlugin()],
     build: {
-      outDir: mode === "e2e" ? "dist-e2e" : "dist",
+      outDir: journeyBuilds[mode]?.outDir ?? "dist",
       target: "es2022",
       assetsInlineLimit: 0,
       manifest: true,

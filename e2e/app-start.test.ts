@@ -1,4 +1,4 @@
-import { expect, screenName, sim, startApp, test } from "./fixtures";
+import { appClosed, backKey, expect, screenName, sim, startApp, test } from "./fixtures";
 
 const driver = "9000055501";
 
@@ -16,7 +16,15 @@ test("a signed-in driver goes straight to the console", async ({ page, dispatch 
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
 });
 
-test("refusing satellite positioning closes the app without a request", async ({ page, dispatch }) => {
+test("refusing satellite positioning closes the app without a request", async ({
+  page,
+  dispatch,
+  device,
+}) => {
+  test.skip(
+    device === "web",
+    "a browser has no satellite switch to refuse: its positioning answer is always yes",
+  );
   await startApp(page, { auto: false });
   await sim(page, (d) => d.ready());
   await expect.poll(() => sim(page, (d) => d.positioning.pending)).toBe(1);
@@ -26,23 +34,38 @@ test("refusing satellite positioning closes the app without a request", async ({
   expect((await dispatch.drivers()).length).toBe(0);
 });
 
-test("the back key on the splash asks before exiting", async ({ page, dispatch: _ }) => {
+test("the back key on the splash asks before exiting", async ({ page, device, dispatch: _ }) => {
   const asked: string[] = [];
   page.on("dialog", (dialog) => {
     asked.push(dialog.message());
     void (asked.length === 1 ? dialog.dismiss() : dialog.accept());
   });
-  await startApp(page, { auto: false });
-  await sim(page, (d) => d.ready());
-  // The shell has bound the back key once its warm-up position request is out.
-  await expect.poll(() => sim(page, (d) => d.geolocation.pending)).toBe(1);
-  await sim(page, (d) => d.app.backKey());
-  expect(await sim(page, (d) => d.exited)).toBe(false);
-  await sim(page, (d) => d.app.backKey());
-  // Playwright may report a dialog after the call that opened it returns; the phone's record is in order.
-  const shown = await sim(page, (d) => d.dialogs.shown.map((s: { message: string }) => s.message));
-  expect(shown).toEqual(["Are you sure you want to exit ?", "Are you sure you want to exit ?"]);
-  expect(await sim(page, (d) => d.exited)).toBe(true);
+  if (device === "sim") {
+    await startApp(page, { auto: false });
+    await sim(page, (d) => d.ready());
+    // The shell has bound the back key once its warm-up position request is out.
+    await expect.poll(() => sim(page, (d) => d.geolocation.pending)).toBe(1);
+  } else {
+    await startApp(page);
+    // The logo's entry comes 400 ms after the ready signal, whose shell has bound the back key by then.
+    await expect(page.locator("#pagemt")).toHaveClass(/bounce-in-up/);
+  }
+  await backKey(page);
+  await expect.poll(() => asked).toHaveLength(1);
+  expect(await appClosed(page)).toBe(false);
+  expect(await screenName(page)).toBe("index");
+  await backKey(page);
+  await expect
+    .poll(() => asked)
+    .toEqual(["Are you sure you want to exit ?", "Are you sure you want to exit ?"]);
+  await expect(page.getByText("The app is closed")).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(device === "web" ? "/web/" : "/");
+  if (device === "sim") {
+    // Playwright may report a dialog after the call that opened it returns; the phone's record is in order.
+    const shown = await sim(page, (d) => d.dialogs.shown.map((s: { message: string }) => s.message));
+    expect(shown).toEqual(["Are you sure you want to exit ?", "Are you sure you want to exit ?"]);
+    expect(await sim(page, (d) => d.exited)).toBe(true);
+  }
 });
 
 test("server markup never runs code, and its handlers only reach the offered operations", async ({

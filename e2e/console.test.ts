@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, screenName, startApp, test } from "./fixtures";
+import { appPath, backKey, expect, screenName, startApp, test } from "./fixtures";
 
 const PHONE = { width: 360, height: 640 };
 const TABLET = { width: 768, height: 1024 };
@@ -115,4 +115,36 @@ test("LOGOUT signs the driver out, back to the splash and on to sign-in", async 
   expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("false");
   const cookies = await page.context().cookies();
   expect(cookies.find((c) => c.name === "fullname")?.value).toBe("");
+});
+
+test("the back key steps back through the pages of the main view and asks on home, never leaving the app", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on("dialog", (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openConsole(page);
+  const main = (name: string) => page.locator(`#view-main > .page[data-page="${name}"]:not([hidden])`);
+  await page.locator(".speed-dial-button").click();
+  await page.locator('#quickactions [data-load="support"]').click();
+  await main("support").getByText("DOCUMENTS & SETTINGS").click();
+  await expect(main("mysetting")).toBeVisible();
+
+  await backKey(page);
+  await expect(main("support")).toBeVisible();
+  await expect(page.locator('#view-main > .page[data-page="mysetting"]')).toHaveCount(0);
+  await backKey(page);
+  await expect(main("home")).toBeVisible();
+  expect(asked).toEqual([]);
+  await backKey(page);
+  await expect.poll(() => asked).toEqual(["Are you sure you want to exit ?"]);
+  // Cancelled: the console goes on where it was, in the app's own address.
+  await expect(main("home")).toBeVisible();
+  expect(await screenName(page)).toBe("indexm");
+  expect(new URL(page.url()).pathname).toBe(appPath());
+  await backKey(page);
+  await expect.poll(() => asked).toHaveLength(2);
+  expect(new URL(page.url()).pathname).toBe(appPath());
 });

@@ -28,6 +28,11 @@ const TYPES: Record<string, string> = {
 
 let built = "";
 
+test.skip(
+  ({ device }) => device === "web",
+  "the phone's own build, the same under either project: one run proves it",
+);
+
 test.beforeAll(() => {
   built = mkdtempSync(join(tmpdir(), "corvanta-native-"));
   const r = spawnSync(

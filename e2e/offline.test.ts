@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { kolkataLoop } from "../src/platform/sim/route";
-import { expect, screenName, sim, startApp, test } from "./fixtures";
+import { appClosed, expect, handedOver, network, screenName, sim, startApp, test } from "./fixtures";
 
 const PHONE = { width: 360, height: 640 };
 const TABLET = { width: 768, height: 1024 };
@@ -26,12 +26,10 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
-const lose = (page: Page) => sim(page, (d) => d.connectivity.lose());
-const restore = (page: Page) => sim(page, (d) => d.connectivity.restore());
-const smsHandedOver = (page: Page) =>
-  sim(page, (d) => d.handedOver.filter((h: { kind: string }) => h.kind === "sms")) as Promise<
-    { address: string }[]
-  >;
+const lose = (page: Page) => network(page, false);
+const restore = (page: Page) => network(page, true);
+const smsHandedOver = async (page: Page) =>
+  (await handedOver(page)).filter((h) => h.kind === "sms") as { kind: "sms"; address: string }[];
 
 /** A returning driver's phone that reaches the console by itself. */
 async function openConsole(page: Page): Promise<void> {
@@ -99,13 +97,17 @@ test("the SMS fallback hands the fallback number and the position to the compose
     expect(Number(text)).toBeGreaterThanOrEqual(Math.min(...values));
     expect(Number(text)).toBeLessThanOrEqual(Math.max(...values));
   }
-  expect(await sim(page, (d) => d.exited)).toBe(true);
   await expect(page.getByText("The app is closed")).toBeVisible();
 });
 
 test("before sign-in: offlink returns to sign-in, and a failed fix offers TRY AGAIN, whose failure closes the app", async ({
   page,
+  device,
 }) => {
+  test.skip(
+    device === "web",
+    "holds back the ready signals and answers each position request by hand, which only the simulated phone can",
+  );
   await startApp(page, { auto: false });
   await sim(page, (d) => d.ready());
   await expect.poll(() => sim(page, (d) => d.positioning.pending)).toBe(1);
@@ -113,16 +115,16 @@ test("before sign-in: offlink returns to sign-in, and a failed fix offers TRY AG
   await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe("logcheck");
   await sim(page, (d) => d.ready());
 
-  await lose(page);
+  await sim(page, (d) => d.connectivity.lose());
   await expect.poll(() => screenName(page)).toBe("offlink");
   const hiddenBefore = await sim(page, (d) => d.statusBarHidden);
   await sim(page, (d) => d.ready());
-  await restore(page);
+  await sim(page, (d) => d.connectivity.restore());
   await expect.poll(() => screenName(page)).toBe("logcheck");
   expect(hiddenBefore).toBeGreaterThan(0);
   await sim(page, (d) => d.ready());
 
-  await lose(page);
+  await sim(page, (d) => d.connectivity.lose());
   await expect.poll(() => screenName(page)).toBe("offlink");
   await sim(page, (d) => d.ready());
   // The shells' warm-up requests are still waiting: the fallback's own come on top of them.
@@ -153,9 +155,30 @@ test("before sign-in: offlink returns to sign-in, and a failed fix offers TRY AG
   expect(await smsHandedOver(page)).toEqual([]);
 });
 
-test("the built app, once visited, starts with no network and reaches the offline screen", async ({
+test("a position the browser refuses offers TRY AGAIN on the console's offline screen, and its failure closes the app", async ({
   page,
   context,
+  device,
+}) => {
+  test.skip(
+    device === "sim",
+    "the simulated phone's failed fixes are played by hand in the journey before sign-in above",
+  );
+  await openConsole(page);
+  await lose(page);
+  await expect.poll(() => screenName(page)).toBe("offlink");
+  // The driver takes the app's location permission away: every position request now fails at once.
+  await context.clearPermissions();
+  await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
+  const tryAgain = page.getByRole("button", { name: "TRY AGAIN" });
+  await expect(tryAgain).toBeVisible({ timeout: 5000 });
+  await tryAgain.click();
+  await expect(page.getByText("The app is closed")).toBeVisible({ timeout: 5000 });
+  expect(await smsHandedOver(page)).toEqual([]);
+});
+
+test("the built app, once visited, starts with no network and reaches the offline screen", async ({
+  page,
 }) => {
   await page.route(/^https:\/\//, (route) => route.abort());
   await startApp(page, SIGNED_IN);
@@ -166,12 +189,26 @@ test("the built app, once visited, starts with no network and reaches the offlin
     .toBe("activated");
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-  await context.setOffline(true);
+  await lose(page);
   await page.reload();
   await expect(page.locator(".screen-index #pagemt")).toBeAttached();
-  // Nobody touches the phone: it starts with the browser's network off, and the console notices.
+  // The page came from the app's cache: no request reaches the network.
+  const asked = await page.evaluate(() =>
+    fetch("/dev/findings").then(
+      () => "answered",
+      () => "failed",
+    ),
+  );
+  expect(asked).toBe("failed");
+  // Some Chromium versions (150 among them) start a reloaded page believing it is online whatever the
+  // emulation says; saying it once more is what a phone's network service does when it finds no
+  // network, and the page hears it as the offline event.
+  if (await page.evaluate(() => navigator.onLine)) await lose(page);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  // Nobody touches the phone: it starts with no network, and the console notices.
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("offlink");
   await expect(page.getByRole("button", { name: "SEND MY LOCATION BY SMS" })).toBeVisible();
   await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
   await expect.poll(() => smsHandedOver(page), { timeout: 10_000 }).toHaveLength(1);
+  expect(await appClosed(page)).toBe(true);
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, screenName, sim, startApp, test } from "./fixtures";
+import { directionsAddress } from "../src/platform/web/handoff";
+import { expect, handedOver, screenName, sim, startApp, test } from "./fixtures";
 
 const PHONE = { width: 360, height: 640 };
 const TABLET = { width: 768, height: 1024 };
@@ -64,6 +65,7 @@ test.beforeEach(async ({ dispatch }) => {
 test("a driver scrolls through the trips, totals the fares, starts and completes the trip", async ({
   page,
   dispatch,
+  device,
 }) => {
   const asked: string[] = [];
   page.on("request", (request) => {
@@ -128,14 +130,23 @@ test("a driver scrolls through the trips, totals the fares, starts and completes
   await expect(total).toHaveValue("520.50");
   await shoot(page, "trip-detail-total");
 
-  // The route to the pick-up goes to the phone's directions; the driver comes back with the back control.
+  // The route to the pick-up goes to the phone's directions.
   await detail.getByText("ROUTE TO PICK-UP").click();
   await expect(shown(page, "navigate").locator(".loading-picture")).toBeVisible();
+  // A browser hands directions to the maps site in a new window.
   await expect
-    .poll(() => sim(page, (d) => d.handedOver))
-    .toContainEqual({ kind: "directions", destination: "Park Street" });
+    .poll(() => handedOver(page))
+    .toContainEqual(
+      device === "web"
+        ? { kind: "browser", url: directionsAddress("Park Street") }
+        : { kind: "directions", destination: "Park Street" },
+    );
   await shoot(page, "navigate");
-  await shown(page, "navigate").locator(".back").click();
+  // Three seconds later the trip detail it came from is back in the right panel, fetched anew.
+  await expect(shown(page, "navigate")).toHaveCount(0, { timeout: 5000 });
+  await expect(detail.locator("#sum1")).toHaveValue("450.00");
+  await expect(page.locator("#panel-right")).toHaveClass(/panel-open/);
+  await expect(page.locator('#view-right > .page[data-page="navigate"]')).toHaveCount(0);
 
   await detail.getByText("START TRIP").click();
   const start = shown(page, "startride");
@@ -159,6 +170,7 @@ test("a driver scrolls through the trips, totals the fares, starts and completes
 test("a driver photographs a document with the camera and uploads it, again after a failure", async ({
   page,
   dispatch,
+  device,
 }) => {
   await openConsole(page);
   await page.locator(".speed-dial-button").click();
@@ -181,10 +193,16 @@ test("a driver photographs a document with the camera and uploads it, again afte
   await expect(driving.locator("#myImagea")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
   const front = await driving.locator("#your_picture").inputValue();
   expect(front.length).toBeGreaterThan(1000);
-  expect(await sim(page, (d) => d.camera.requests)).toEqual([
-    { quality: 60, targetWidth: 600, targetHeight: 600, allowEdit: true, result: "base64" },
-    { quality: 60, targetWidth: 600, targetHeight: 600, allowEdit: true, result: "base64" },
-  ]);
+  if (device === "sim")
+    expect(await sim(page, (d) => d.camera.requests)).toEqual([
+      { quality: 60, targetWidth: 600, targetHeight: 600, allowEdit: true, result: "base64" },
+      { quality: 60, targetWidth: 600, targetHeight: 600, allowEdit: true, result: "base64" },
+    ]);
+  // The picture is scaled to fit the requested 600 x 600.
+  const size = await driving
+    .locator("#myImage")
+    .evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight));
+  expect(size).toBeLessThanOrEqual(600);
   await shoot(page, "document-pictures");
 
   // A server error keeps everything for another try.

@@ -10,5 +10,7 @@ const run = (args) => {
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
-run(["node_modules/vite/bin/vite.js", "build", "--mode", "e2e", "--logLevel", "warn"]);
+// The simulated phone's build empties dist-e2e, so the browser device's goes in after it.
+for (const mode of ["e2e", "e2e-web"])
+  run(["node_modules/vite/bin/vite.js", "build", "--mode", mode, "--logLevel", "warn"]);
 run(["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)]);

@@ -29,7 +29,7 @@ async function createPlatform(): Promise<Platform> {
     return createNativePlatform();
   } else {
     const { createWebPlatform } = await import("./platform/web");
-    return createWebPlatform();
+    return createWebPlatform({ pushServerKey: settings.pushServerKey });
   }
 }
 

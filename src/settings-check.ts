@@ -4,6 +4,8 @@ export interface Settings {
   readonly supportNumber: string;
   readonly smsFallbackNumber: string;
   readonly pushSender: string;
+  /** The push service's application server key (base64url, an uncompressed P-256 point); may be empty off production. */
+  readonly pushServerKey: string;
   readonly tilesUrl: string;
   readonly tilesKey: string;
   readonly termsUrl: string;
@@ -16,6 +18,15 @@ export interface Settings {
 export type Env = Record<string, string | undefined>;
 
 const digits = (n: number) => new RegExp(`^\\d{${n}}$`);
+
+/** The numbers `.env` ships for development and tests; a production web build must name the service's own. */
+const PLACEHOLDER_NUMBERS: Readonly<Record<string, string>> = {
+  VITE_SUPPORT_NUMBER: "9000000000",
+  VITE_SMS_FALLBACK_NUMBER: "9000000001",
+};
+
+/** An uncompressed P-256 public key in base64url: 65 bytes, the first 0x04, so 87 characters from "B". */
+const SERVER_KEY = /^B[A-Za-z0-9_-]{86}=?$/;
 
 export function readSettings(env: Env, production: boolean): Settings {
   const problems: string[] = [];
@@ -41,6 +52,23 @@ export function readSettings(env: Env, production: boolean): Settings {
   const device = need("VITE_DEVICE", "web");
   if (device !== "sim" && device !== "web" && device !== "native")
     problems.push(`VITE_DEVICE must be "sim", "web" or "native", got "${device}"`);
+  const pushServerKey = env.VITE_PUSH_SERVER_KEY ?? "";
+  if (pushServerKey && !SERVER_KEY.test(pushServerKey))
+    problems.push("VITE_PUSH_SERVER_KEY must be the base64url text of an uncompressed P-256 public key");
+  if (production) {
+    if (device === "sim")
+      problems.push(
+        'VITE_DEVICE must be "web" or "native" in a production build: the simulated phone never ships',
+      );
+    // The phone's app is also built in production mode by the tests, whose numbers are the placeholders.
+    if (device === "web") {
+      for (const [key, placeholder] of Object.entries(PLACEHOLDER_NUMBERS))
+        if (env[key] === placeholder)
+          problems.push(`${key} is the placeholder ${placeholder}: set the service's own number`);
+      if (!pushServerKey)
+        problems.push("VITE_PUSH_SERVER_KEY is not set: without it the phone gets no booking requests");
+    }
+  }
   const timeout = Number(need("VITE_REQUEST_TIMEOUT_MS", "20000"));
   if (!Number.isInteger(timeout) || timeout <= 0)
     problems.push("VITE_REQUEST_TIMEOUT_MS must be a positive whole number");
@@ -49,6 +77,7 @@ export function readSettings(env: Env, production: boolean): Settings {
     supportNumber: number("VITE_SUPPORT_NUMBER", 10),
     smsFallbackNumber: number("VITE_SMS_FALLBACK_NUMBER", 10),
     pushSender: number("VITE_PUSH_SENDER", 12),
+    pushServerKey,
     tilesUrl: need("VITE_TILES_URL"),
     tilesKey: env.VITE_TILES_KEY ?? "",
     termsUrl: need("VITE_TERMS_URL"),

@@ -28,7 +28,9 @@ const paths = () => kit.dispatch.requests.map((r) => r.path);
 const click = (target: Element | null) => (target as HTMLElement).click();
 const panelOpen = (side: "left" | "right") => el(`panel-${side}`).classList.contains("panel-open");
 const activePage = (view: "main" | "right") =>
-  el(`view-${view}`).querySelector(":scope > .page:not([hidden])")?.getAttribute("data-page");
+  [...el(`view-${view}`).children]
+    .find((child) => child.classList.contains("page") && !(child as HTMLElement).hidden)
+    ?.getAttribute("data-page");
 
 /** A swipe from the left edge to the right, as a finger does it. */
 function swipeFromEdge() {
@@ -310,11 +312,23 @@ describe("the back key", () => {
     expect(kit.control.app.historyBacks).toBe(0);
   });
 
-  it("steps back in the history from another page of the main view", async () => {
+  it("steps back through the pages of the main view, one per press, and asks on home", async () => {
     await openConsole();
+    kit.dispatch.answer("driver/support.php", "<p>support</p>");
+    kit.dispatch.answer("driver/notificationalert.php", "<p>alerts</p>");
     click(el("quickactions").querySelector('[aria-label="Support"]'));
+    await vi.advanceTimersByTimeAsync(0);
+    click(el("quickactions").querySelector('[aria-label="Alerts"]'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(activePage("main")).toBe("notificationalert");
+
     kit.control.app.backKey();
-    expect(kit.control.app.historyBacks).toBe(1);
+    expect(activePage("main")).toBe("support");
+    kit.control.app.backKey();
+    expect(activePage("main")).toBe("home");
     expect(kit.control.dialogs.shown).toEqual([]);
+    kit.control.app.backKey();
+    expect(kit.control.dialogs.shown.at(-1)?.message).toBe("Are you sure you want to exit ?");
+    expect(kit.control.app.historyBacks).toBe(0);
   });
 });

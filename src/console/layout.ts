@@ -1,6 +1,7 @@
 import carUrl from "../assets/car.svg";
 import introUrl from "../assets/intro.svg";
 import logoUrl from "../assets/logo.svg";
+import { pushNotice } from "../push/setup-push";
 import { icons } from "./icons";
 
 export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
@@ -106,6 +107,7 @@ export const consoleLayout = `
   ${overlay}
   <div class="edge-strip"></div>
   ${registration}
+  ${pushNotice}
   <div class="statusbar-overlay"></div>
   <div class="panel-overlay"></div>
   ${leftPanel}

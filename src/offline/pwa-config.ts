@@ -4,6 +4,8 @@ import { VitePWA } from "vite-plugin-pwa";
 
 export const THEME_COLOUR = "#0a1633";
 const ICON_FILE = "app-icon.svg";
+/** The worker's push handling, a classic script beside the generated worker. */
+const PUSH_WORKER_FILE = "push-worker.js";
 
 /**
  * Addresses that belong to the dispatch server, never to the app: a navigation there must reach the
@@ -22,7 +24,8 @@ export const SERVER_ADDRESSES: readonly RegExp[] = [
  */
 export function pwaPlugin(): Plugin[] {
   return [
-    appIcon(),
+    emitted(ICON_FILE, new URL(`./${ICON_FILE}`, import.meta.url)),
+    emitted(PUSH_WORKER_FILE, new URL("../platform/web/push-worker.js", import.meta.url)),
     ...VitePWA({
       injectRegister: false,
       registerType: "prompt",
@@ -43,6 +46,7 @@ export function pwaPlugin(): Plugin[] {
         navigateFallback: "index.html",
         navigateFallbackDenylist: [...SERVER_ADDRESSES],
         runtimeCaching: [],
+        importScripts: [PUSH_WORKER_FILE],
         cleanupOutdatedCaches: true,
         // The first install takes over the open app at once, so a loss of network right after the
         // first start already finds every screen in the cache. A later version waits until the app is
@@ -54,17 +58,13 @@ export function pwaPlugin(): Plugin[] {
   ];
 }
 
-/** Emits the manifest's icon under a fixed name, which the manifest can name before the build. */
-function appIcon(): Plugin {
+/** Emits a file under a fixed name, which the manifest and the worker can name before the build. */
+function emitted(fileName: string, source: URL): Plugin {
   return {
-    name: "corvanta-app-icon",
+    name: `corvanta-emit-${fileName}`,
     apply: "build",
     generateBundle() {
-      this.emitFile({
-        type: "asset",
-        fileName: ICON_FILE,
-        source: readFileSync(new URL(`./${ICON_FILE}`, import.meta.url)),
-      });
+      this.emitFile({ type: "asset", fileName, source: readFileSync(source) });
     },
   };
 }

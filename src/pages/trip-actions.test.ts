@@ -104,19 +104,33 @@ describe("startride", () => {
 });
 
 describe("cancelbooking", () => {
-  it("cancels the picked trip, shows the reply and after 6 s reloads the detail in the main view", async () => {
-    h.dispatch.answer("driver/ridedetailcancl.php", `<p>Trip 57 cancelled.</p>`);
-    await press(right, "cancel");
-    const cancel = h.framework.right.active;
-    expect(sentFields(h.dispatch, "driver/ridedetailcancl.php")).toEqual([
-      ["ridedtl", "57"],
-      ["username", "9876543210"],
-    ]);
-    expect(h.find(cancel, "ridedtarta")?.textContent).toBe("Trip 57 cancelled.");
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(reloaded(h.framework.main)).toBe(true);
-    expect(h.framework.right.active).toBe(cancel);
-  });
+  it.each([
+    ["right", () => right, () => h.framework.right, () => h.framework.main, () => main],
+    ["main", () => main, () => h.framework.main, () => h.framework.right, () => right],
+  ] as const)(
+    "from the %s view's detail cancels the picked trip, shows the reply and after 6 s reloads that detail",
+    async (_, from, own, other, untouched) => {
+      h.dispatch.answer("driver/ridedetailcancl.php", `<p>Trip 57 cancelled.</p>`);
+      await press(from(), "cancel");
+      const cancel = own().active;
+      expect(sentFields(h.dispatch, "driver/ridedetailcancl.php")).toEqual([
+        ["ridedtl", "57"],
+        ["username", "9876543210"],
+      ]);
+      expect(h.find(cancel, "ridedtarta")?.textContent).toBe("Trip 57 cancelled.");
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(own().active).toBe(cancel);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reloaded(own())).toBe(true);
+      expect(
+        own()
+          .stack.map((p) => p.name)
+          .at(-1),
+      ).toBe("ridedetail");
+      expect(own().stack.some((p) => p.name === "cancelbooking")).toBe(false);
+      expect(other().active).toBe(untouched());
+    },
+  );
 });
 
 describe("done", () => {
@@ -146,13 +160,13 @@ describe("done", () => {
 
 describe("navigate and navigatedes", () => {
   it.each([
-    ["navigate", () => right, "Park Street"],
-    ["navigatedes", () => right, "Howrah"],
-    ["navigate", () => main, "Salt Lake"],
-    ["navigatedes", () => main, "Airport"],
+    ["navigate", () => right, "Park Street", () => h.framework.right, () => h.framework.main, () => main],
+    ["navigatedes", () => right, "Howrah", () => h.framework.right, () => h.framework.main, () => main],
+    ["navigate", () => main, "Salt Lake", () => h.framework.main, () => h.framework.right, () => right],
+    ["navigatedes", () => main, "Airport", () => h.framework.main, () => h.framework.right, () => right],
   ] as const)(
-    "%s hands its trip detail's destination over and is back in 3 s",
-    async (link, from, destination) => {
+    "%s hands its trip detail's destination over and is back on that detail, reloaded, in 3 s",
+    async (link, from, destination, own, other, untouched) => {
       const before = h.dispatch.requests.length;
       await press(from(), link);
       expect(h.control.handedOver).toEqual([{ kind: "directions", destination }]);
@@ -160,7 +174,9 @@ describe("navigate and navigatedes", () => {
       await vi.advanceTimersByTimeAsync(2999);
       expect(h.dispatch.requests).toHaveLength(before);
       await vi.advanceTimersByTimeAsync(1);
-      expect(reloaded(h.framework.main)).toBe(true);
+      expect(reloaded(own())).toBe(true);
+      expect(own().stack.some((p) => p.name === link)).toBe(false);
+      expect(other().active).toBe(untouched());
     },
   );
 });

@@ -13,13 +13,12 @@ export const HANDOFF_MS = 3000;
 
 /** The actions a trip detail links to: start, cancel, complete, and the two hand-offs. */
 export function tripActions(pctx: PagesContext, fctx: FragmentContext): Record<string, PageDefinition> {
-  const main = () => pctx.framework().main;
   return {
     startride: fragmentPage(pctx, fctx, startRidePage, (page) =>
       returnLater(pctx, page.view, ACTION_REPLY_MS),
     ),
-    cancelbooking: fragmentPage(pctx, fctx, cancelBookingPage, () =>
-      returnLater(pctx, main(), ACTION_REPLY_MS),
+    cancelbooking: fragmentPage(pctx, fctx, cancelBookingPage, (page) =>
+      returnLater(pctx, page.view, ACTION_REPLY_MS),
     ),
     done: {
       backLinks: true,
@@ -38,7 +37,7 @@ export function tripActions(pctx: PagesContext, fctx: FragmentContext): Record<s
 
 const handoffShell: Shell = { title: "", layout: { kind: "content" }, placeholder: { kind: "picture" } };
 
-/** Hands a destination of the trip detail to the directions service, then returns to the detail. */
+/** Hands a destination of the trip detail to the directions service, then returns to that detail. */
 function handoffPage(pctx: PagesContext, field: "navpoint" | "navpointd"): PageDefinition {
   return {
     backLinks: true,
@@ -46,13 +45,14 @@ function handoffPage(pctx: PagesContext, field: "navpoint" | "navpointd"): PageD
     init(page: Page) {
       const destination = (page.from && fieldValue(page.from.el, field)) ?? "";
       pctx.screen.platform.handoff.directions(destination);
-      returnLater(pctx, pctx.framework().main, HANDOFF_MS);
+      returnLater(pctx, page.view, HANDOFF_MS);
     },
   };
 }
 
 /**
- * Back to a freshly loaded trip detail after `ms`. The timer is the console's, not the page's: it
+ * Back to a freshly loaded trip detail after `ms`, in the view the action was opened in: the detail
+ * it came from is the one that reloads. The timer is the console's, not the page's: it
  * still returns when the driver has left the action page meanwhile.
  */
 function returnLater(pctx: PagesContext, view: View, ms: number): void {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixRandom, HALF_CODE, start } from "../signin/test-kit";
 import { boot } from "../test/boot";
+import { onPushState, PUSH_RETRY_MS, pushStateOf } from "./setup-push";
 
 describe("setupPush", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -61,5 +63,83 @@ describe("setupPush", () => {
     expect(control.dialogs.shown).toEqual([
       { kind: "titled", message: "New booking near you", title: "Booking", button: "Ok" },
     ]);
+  });
+
+  describe("a registration that fails", () => {
+    const POLL = "driver/mykesmooffer.php";
+    const notice = (root: HTMLElement) => root.querySelector<HTMLElement>("#pushnotice");
+
+    it("tells the driver on the console, is tried every 30 s and on resume, and the notice goes with the id", async () => {
+      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      const root = kit.root();
+      const states: string[] = [];
+      onPushState(root, (state) => states.push(state));
+      kit.control.ready();
+      expect(notice(root)?.hidden).toBe(true);
+      kit.control.push.error("SERVICE_NOT_AVAILABLE");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pushStateOf(root)).toBe("failed");
+      expect(notice(root)?.hidden).toBe(false);
+      expect(notice(root)?.textContent).toContain("Booking requests cannot reach this phone");
+      expect(kit.control.push.inits).toHaveLength(1);
+
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS - 1);
+      expect(kit.control.push.inits).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(kit.control.push.inits).toHaveLength(2);
+      // Still failing: the notice stays, the console never polls without an id.
+      kit.control.push.error("SERVICE_NOT_AVAILABLE");
+      kit.control.app.resume();
+      expect(kit.control.push.inits).toHaveLength(3);
+      expect(notice(root)?.hidden).toBe(false);
+      expect(kit.dispatch.requests.map((r) => r.path)).not.toContain(POLL);
+
+      kit.control.push.register("reg-1");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(notice(root)?.hidden).toBe(true);
+      expect(pushStateOf(root)).toBe("registered");
+      expect(kit.dispatch.requests.map((r) => r.path)).toContain(POLL);
+      await vi.advanceTimersByTimeAsync(2 * PUSH_RETRY_MS);
+      kit.control.app.resume();
+      expect(kit.control.push.inits).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(states).toEqual(["failed", "registered"]);
+    });
+
+    it("changes nothing once an id has come", async () => {
+      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      kit.control.ready();
+      kit.control.push.register("reg-1");
+      kit.control.push.error("SERVICE_NOT_AVAILABLE");
+      expect(pushStateOf(kit.root())).toBe("registered");
+      expect(notice(kit.root())?.hidden).toBe(true);
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS);
+      expect(kit.control.push.inits).toHaveLength(1);
+    });
+
+    it("ends its retries with the screen", async () => {
+      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      kit.control.ready();
+      kit.control.push.error("SERVICE_NOT_AVAILABLE");
+      kit.app.open("index");
+      const inits = kit.control.push.inits.length;
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS);
+      kit.control.app.resume();
+      expect(kit.control.push.inits).toHaveLength(inits);
+    });
+
+    it("shows the same notice when sign-up is blocked for want of an id, instead of doing nothing", async () => {
+      fixRandom([0x80000000, 0]);
+      const kit = await start({ push: undefined });
+      await kit.reach("verify");
+      kit.type("otppassword", HALF_CODE);
+      const before = kit.dispatch.requests.length;
+      expect(notice(kit.root())?.hidden).toBe(true);
+      await kit.tap("signup");
+      expect(kit.dispatch.requests.length).toBe(before);
+      expect(notice(kit.root())?.hidden).toBe(false);
+      kit.control.push.register("id1");
+      expect(notice(kit.root())?.hidden).toBe(true);
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { Screen, ScreenContext } from "../app/screen";
 import { confirmExit, mainShell } from "../app/shells";
 import { isWord } from "../dispatch/replies";
 import { fieldValue, html, requireId, setValue, show } from "../platform/dom";
+import { showPushNotice } from "../push/setup-push";
 import { logcheckMarkup } from "./markup";
 import { drawCode } from "./otp";
 import "./logcheck.css";
@@ -84,7 +85,12 @@ export default function logcheck(ctx: ScreenContext): Screen {
       platform.dialogs.alert(WRONG_CODE);
       return;
     }
-    if (!filled("sullname", "email", "mobile", "otppassword", "gcm_id")) return;
+    if (!filled("sullname", "email", "mobile", "otppassword")) return;
+    // Without a push id the account could never be offered a booking: the driver is told why nothing goes out.
+    if (!filled("gcm_id")) {
+      showPushNotice(root, true);
+      return;
+    }
     const mobile = text("mobile");
     client.postForm(
       scope,

@@ -1,5 +1,5 @@
 import logo from "../assets/logo.svg";
-import { registrationBlock } from "../push/setup-push";
+import { pushNotice, registrationBlock } from "../push/setup-push";
 
 export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
 export const CODE_SENT = "Type 6 Digit verification SMS Code sent";
@@ -22,6 +22,7 @@ const termsLine = `
  */
 export const logcheckMarkup = () => `
   ${registrationBlock}
+  ${pushNotice}
   <div id="pagemt" class="entry">
     ${logoImage}
     <div class="mobile-row">

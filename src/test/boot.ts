@@ -10,6 +10,7 @@ export const testSettings: Settings = {
   supportNumber: "9000000000",
   smsFallbackNumber: "9000000001",
   pushSender: "100000000000",
+  pushServerKey: "",
   tilesUrl: "",
   tilesKey: "",
   termsUrl: "https://corvanta.test/terms",

@@ -13,6 +13,7 @@ const settings: Settings = {
   supportNumber: "9000000000",
   smsFallbackNumber: "9000000001",
   pushSender: "100000000000",
+  pushServerKey: "",
   tilesUrl: "https://tiles.corvanta.test/{z}/{x}/{y}.png?key={key}",
   tilesKey: "test-key",
   termsUrl: "https://corvanta.test/terms",

@@ -12,11 +12,11 @@ export function handoffCases(make: () => HandoffRig): void {
     it("hands the dialler, the composer and the browser exactly what they were given, in order", () => {
       const rig = make();
       rig.handoff.dial("9000000000");
-      rig.handoff.composeSms("sms:9000000001?body=Pick Me from : 22.5726,88.3639\n");
+      rig.handoff.composeSms("sms:9000000001?body=Pick%20Me%20from%20%3A%2022.5726%2C88.3639%0A");
       rig.handoff.openInAppBrowser("https://corvanta.test/terms");
       expect(rig.handedOver()).toEqual([
         { kind: "tel", to: "9000000000" },
-        { kind: "sms", address: "sms:9000000001?body=Pick Me from : 22.5726,88.3639\n" },
+        { kind: "sms", address: "sms:9000000001?body=Pick%20Me%20from%20%3A%2022.5726%2C88.3639%0A" },
         { kind: "browser", url: "https://corvanta.test/terms" },
       ]);
     });

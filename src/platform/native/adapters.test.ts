@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { smsAddress, smsBody } from "../../offline/sms-fallback";
 import { flush } from "../contract/flush";
 import { trackingSettings } from "../contract/tracking.case";
 import { NativeLocationAccuracy } from "./accuracy";
@@ -429,12 +430,12 @@ describe("device", () => {
 describe("hand-offs", () => {
   const browser = { open: vi.fn(() => Promise.resolve()) };
 
-  it("encodes the SMS body once, keeping its blanks and line break", () => {
+  it("opens the offline screen's SMS address as it is, its body encoded once", () => {
     const launcher = fakeLauncher();
-    new NativeHandoff(launcher, browser, () => "android").composeSms(
-      "sms:9000000001?body=Pick Me from : 22.5726,88.3639\n",
-    );
+    const position = { latitude: 22.5726, longitude: 88.3639 };
+    new NativeHandoff(launcher, browser, () => "android").composeSms(smsAddress("9000000001", position));
     expect(launcher.opened).toEqual(["sms:9000000001?body=Pick%20Me%20from%20%3A%2022.5726%2C88.3639%0A"]);
+    expect(decodeURIComponent(launcher.opened[0]?.split("?body=")[1] ?? "")).toBe(smsBody(position));
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
 import { Capacitor } from "@capacitor/core";
 import type { Handoff } from "../ports";
-import { directionsAddress, smsLink } from "../web/handoff";
+import { directionsAddress } from "../web/handoff";
 
 export type LauncherApi = Pick<typeof AppLauncher, "canOpenUrl" | "openUrl">;
 export type BrowserApi = Pick<typeof Browser, "open">;
@@ -39,7 +39,7 @@ export class NativeHandoff implements Handoff {
   }
 
   composeSms(address: string): void {
-    this.#open(smsLink(address));
+    this.#open(address);
   }
 
   openInAppBrowser(url: string): void {

@@ -108,7 +108,7 @@ describe("the native adapters pass every port's contract, with the plugins stood
     };
     launcher.openUrl.mockImplementation(({ url }) => {
       if (url.startsWith("tel:")) handed.push({ kind: "tel", to: url.slice(4) });
-      else handed.push({ kind: "sms", address: decodeURIComponent(url) });
+      else handed.push({ kind: "sms", address: url });
       return Promise.resolve({ completed: true });
     });
     return { handoff: new NativeHandoff(launcher, browser, () => "android"), handedOver: () => handed };

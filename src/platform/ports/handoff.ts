@@ -2,7 +2,7 @@
 export interface Handoff {
   /** The dialler with this number (a `tel:` link). */
   dial(number: string): void;
-  /** The SMS composer with the whole `sms:` address (number, `?body=` and the body as plain text, not encoded). */
+  /** The SMS composer with the whole `sms:` address as a link holds it: number, `?body=` and the body percent-encoded once. */
   composeSms(address: string): void;
   /** The in-app browser, laid over the app. In a browser: a new window. */
   openInAppBrowser(url: string): void;

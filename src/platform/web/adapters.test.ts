@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { smsAddress, smsBody } from "../../offline/sms-fallback";
 import { flush } from "../contract/flush";
 import { WebLocationAccuracy } from "./accuracy";
 import { WebAppControl } from "./app-control";
@@ -11,7 +12,6 @@ import { HistoryGuard } from "./history";
 import { createWebPlatform } from "./index";
 import { WebLifecycle } from "./lifecycle";
 import { WebPositioningActivation } from "./positioning";
-import { WebPush } from "./push";
 import { WebSessionText } from "./storage";
 import {
   clearCookies,
@@ -139,16 +139,6 @@ describe("keep-awake", () => {
   });
 });
 
-describe("push", () => {
-  it("stays silent: the handle's events never fire and unbind safely", () => {
-    const handle = new WebPush().init();
-    for (const bind of [handle.onRegistration, handle.onError, handle.onNotification]) {
-      const unbind = bind(vi.fn());
-      expect(() => [unbind(), unbind()]).not.toThrow();
-    }
-  });
-});
-
 describe("the back key through the history", () => {
   const press = () => window.dispatchEvent(new PopStateEvent("popstate"));
 
@@ -173,6 +163,18 @@ describe("the back key through the history", () => {
     expect(pushState).toHaveBeenCalledTimes(1);
   });
 
+  it("adds one entry more at the driver's first touch, which a browser's own back button stops on", () => {
+    // Guards of earlier tests take their first touch here.
+    window.dispatchEvent(new Event("pointerdown"));
+    const guard = new HistoryGuard();
+    guard.onBackKey(vi.fn());
+    const pushState = vi.spyOn(history, "pushState");
+    window.dispatchEvent(new Event("pointerdown"));
+    window.dispatchEvent(new Event("keydown"));
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(history.state).toEqual({ backGuard: true });
+  });
+
   it("does not take the app's own step back for a key press", () => {
     const guard = new HistoryGuard();
     const handler = vi.fn();
@@ -186,15 +188,17 @@ describe("the back key through the history", () => {
 });
 
 describe("hand-offs", () => {
-  it("keeps the SMS body's blanks and line break in the link the composer gets", () => {
+  it("hands the composer the offline screen's SMS address encoded once, the body as the driver reads it", () => {
     const links: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
       links.push(this.href);
     });
-    new WebHandoff().composeSms("sms:9000000001?body=Pick Me from : 22.5726,88.3639\n");
+    const position = { latitude: 22.5726, longitude: 88.3639 };
+    new WebHandoff().composeSms(smsAddress("9000000001", position));
     const url = new URL(links[0] ?? "");
     expect([url.protocol, url.pathname]).toEqual(["sms:", "9000000001"]);
-    expect(decodeURIComponent(url.search.slice("?body=".length))).toBe("Pick Me from : 22.5726,88.3639\n");
+    expect(decodeURIComponent(url.search.slice("?body=".length))).toBe(smsBody(position));
+    expect(smsBody(position)).toBe("Pick Me from : 22.5726,88.3639\n");
     expect(document.querySelector("a")).toBeNull();
   });
 
@@ -248,7 +252,7 @@ describe("audio", () => {
 
 describe("the whole browser platform", () => {
   it("loads the map library only when asked, and gives a map factory", async () => {
-    const platform = createWebPlatform();
+    const platform = createWebPlatform({ pushServerKey: "" });
     await expect(platform.loadMap()).resolves.toBeTypeOf("function");
   });
 });

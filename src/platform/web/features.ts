@@ -33,3 +33,11 @@ export function mediaDevicesApi(): MediaDevices | undefined {
   const media = nav()?.mediaDevices;
   return typeof media?.getUserMedia === "function" ? media : undefined;
 }
+
+/** Web Push: a service worker to receive it, the Push API to subscribe and notifications to ask for. */
+export function pushApi(): ServiceWorkerContainer | undefined {
+  const workers = nav()?.serviceWorker;
+  return workers && typeof PushManager !== "undefined" && typeof Notification !== "undefined"
+    ? workers
+    : undefined;
+}

@@ -18,7 +18,7 @@ export class WebHandoff implements Handoff {
   }
 
   composeSms(address: string): void {
-    follow(smsLink(address));
+    follow(address);
   }
 
   openInAppBrowser(url: string): void {
@@ -36,16 +36,6 @@ export class WebHandoff implements Handoff {
   navigate(destination: string, _app?: string): void {
     this.directions(destination);
   }
-}
-
-const BODY = "?body=";
-
-/** The body travels percent-encoded, so that its blanks and line breaks reach the composer as written. */
-export function smsLink(address: string): string {
-  const at = address.indexOf(BODY);
-  if (at < 0) return address;
-  const start = at + BODY.length;
-  return address.slice(0, start) + encodeURIComponent(address.slice(start));
 }
 
 /** Follows a link through a hidden anchor, which works for schemes that `location` may refuse. */

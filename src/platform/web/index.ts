@@ -19,8 +19,8 @@ import { WebReadySignal } from "./ready";
 import { WebPersistentStore, WebSessionText } from "./storage";
 import { WebBackgroundTracking } from "./tracking";
 
-/** The whole platform on the browser's own services. */
-export function createWebPlatform(): Platform {
+/** The whole platform on the browser's own services; push subscribes with the application server key. */
+export function createWebPlatform(options: { pushServerKey: string }): Platform {
   const history = new HistoryGuard();
   return {
     ready: new WebReadySignal(),
@@ -31,7 +31,7 @@ export function createWebPlatform(): Platform {
     accuracy: new WebLocationAccuracy(),
     tracking: new WebBackgroundTracking(),
     battery: new WebBattery(),
-    push: new WebPush(),
+    push: new WebPush(options.pushServerKey),
     camera: new WebCamera(),
     dialogs: new WebDialogs(),
     log: new WebLog(),

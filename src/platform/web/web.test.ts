@@ -104,7 +104,7 @@ describe("the browser adapters pass every port's contract", () => {
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
       const href = this.getAttribute("href") ?? "";
       if (href.startsWith("tel:")) handed.push({ kind: "tel", to: href.slice(4) });
-      else handed.push({ kind: "sms", address: decodeURIComponent(href) });
+      else handed.push({ kind: "sms", address: href });
     });
     vi.spyOn(window, "open").mockImplementation((url) => {
       handed.push({ kind: "browser", url: String(url) });

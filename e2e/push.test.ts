@@ -1,0 +1,118 @@
+import type { Page } from "@playwright/test";
+import { expect, pushService, screenName, sim, startApp, test } from "./fixtures";
+
+const MOBILE = "9000077001";
+const SIGNED_IN = { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } };
+const NOTICE = "Booking requests cannot reach this phone";
+const POLL = "/driver/mykesmooffer.php";
+
+/** Counts the requests to `path` (the status poll unless told) that go out from now on. */
+function polls(page: Page, path = POLL): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === path) count++;
+  });
+  return () => count;
+}
+
+/** Starts the phone with a push service that refuses it, and waits for the named screen. */
+async function startRefused(page: Page, device: string, screen: string, options = {}): Promise<void> {
+  if (device === "web") {
+    await startApp(page, { ...options, pushFails: true });
+    await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe(screen);
+    return;
+  }
+  // By itself the simulated phone registers at once: here it waits, and its service refuses.
+  await startApp(page, { ...options, auto: false });
+  await sim(page, (d) => d.ready());
+  await expect.poll(() => sim(page, (d) => d.positioning.pending)).toBe(1);
+  await sim(page, (d) => d.positioning.answer("yes"));
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe(screen);
+  await sim(page, (d) => d.ready());
+  await sim(page, (d) => d.push.error("SERVICE_NOT_AVAILABLE"));
+}
+
+test.beforeEach(async ({ dispatch, page }) => {
+  await dispatch.createAccount({ mobile: MOBILE, name: "Meena Roy" });
+  // Map tiles come from the internet, which journeys do without.
+  await page.route(/^https:\/\//, (route) => route.abort());
+});
+
+test("a phone the push service refuses is told that bookings cannot reach it, until a retry registers it", async ({
+  page,
+  device,
+}) => {
+  await page.clock.install();
+  const polled = polls(page);
+  await startRefused(page, device, "indexm", SIGNED_IN);
+  const notice = page.getByRole("alert").filter({ hasText: NOTICE });
+  await expect(notice).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(notice).toBeVisible();
+  expect(polled()).toBe(0);
+  await page.screenshot({ path: `e2e/screenshots/push-notice-${device}-360x640.png` });
+
+  // The service answers again; the next try, 30 s after the failure, registers the phone.
+  if (device === "web") await pushService(page, false);
+  await page.clock.runFor(25_000);
+  if (device === "sim") {
+    await expect.poll(() => sim(page, (d) => d.push.inits.length)).toBeGreaterThan(1);
+    await sim(page, (d) => d.push.register(d.push.deviceId));
+  }
+  await expect(notice).toBeHidden();
+  await page.clock.runFor(2000);
+  await expect.poll(polled).toBeGreaterThan(0);
+  await expect(page.locator("#uemail")).toContainText("Meena Roy");
+  expect(await page.locator("#app > .screen").getAttribute("data-push")).toBe("registered");
+});
+
+test("sign-up without a push id tells the driver why nothing goes out", async ({
+  page,
+  device,
+  dispatch,
+}) => {
+  const mobile = "9000077002";
+  await startRefused(page, device, "logcheck");
+  await page.locator("#mobile").fill(mobile);
+  await page.locator("#loginotp").click();
+  await page.locator("#sullname").fill("Sunil Das");
+  await page.locator("#email").fill("sunil@corvanta.test");
+  await page.locator("#next").click();
+  await page.locator("#otppassword").fill(String(await dispatch.lastCode(mobile)));
+  const signUps = polls(page, "/driver/mykesmosignup.php");
+  await page.locator("#signup").click();
+  await expect(page.getByRole("alert").filter({ hasText: NOTICE })).toBeVisible();
+  await page.screenshot({ path: `e2e/screenshots/push-notice-signup-${device}-360x640.png` });
+  expect(signUps()).toBe(0);
+  expect(await screenName(page)).toBe("logcheck");
+});
+
+test("a push the app's service worker receives is shown as an alert with its title", async ({
+  page,
+  device,
+}) => {
+  test.skip(device === "sim", "the simulated phone has no service worker; its notifications are unit-tested");
+  await startApp(page, SIGNED_IN);
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
+  await expect(page.locator("#app > .screen")).toHaveAttribute("data-push", "registered");
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const registrations: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on("ServiceWorker.workerRegistrationUpdated", (e) => registrations.push(...e.registrations));
+  await cdp.send("ServiceWorker.enable");
+  await expect
+    .poll(() => registrations.filter((r) => r.scopeURL.endsWith("/web/")).length)
+    .toBeGreaterThan(0);
+  const registration = registrations.find((r) => r.scopeURL.endsWith("/web/"));
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin: new URL(page.url()).origin,
+    registrationId: registration?.registrationId ?? "",
+    data: JSON.stringify({ title: "New booking", message: "Park Street to Howrah Station" }),
+  });
+  // A browser alert has no title of its own: the title heads the text.
+  await expect.poll(() => alerts).toEqual(["New booking\nPark Street to Howrah Station"]);
+});

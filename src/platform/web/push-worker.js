@@ -1,0 +1,39 @@
+// The push half of the app's service worker, pulled in by importScripts. Each push goes to the open
+// app as a message, which shows it as an alert; when no window of the app is on screen the system
+// shows it too, as a browser requires of every push a page subscribed to.
+const PUSH_MESSAGE = "corvanta-push";
+
+self.addEventListener("push", (event) => {
+  event.waitUntil(deliver(readPush(event.data)));
+});
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: "window" }).then((windows) => {
+      const open = windows[0];
+      return open ? open.focus() : self.clients.openWindow(self.registration.scope);
+    }),
+  );
+});
+
+/** A push carries JSON with a title and a message; plain text is the message. */
+function readPush(data) {
+  if (!data) return { title: "", message: "" };
+  try {
+    const body = data.json();
+    return { title: String(body.title ?? ""), message: String(body.message ?? "") };
+  } catch {
+    return { title: "", message: data.text() };
+  }
+}
+
+async function deliver(notification) {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  for (const client of windows) client.postMessage({ type: PUSH_MESSAGE, ...notification });
+  if (!windows.some((client) => client.visibilityState === "visible"))
+    await self.registration.showNotification(notification.title || "Corvanta Drive", {
+      body: notification.message,
+      icon: "app-icon.svg",
+    });
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { type Env, readSettings } from "./settings-check";
+
+const KEY = "BPipJZjHjvk1OVsbzRmmI5vdMIxvgkDh4dVexk2ckTcBCKBzpNEAycgpOuB3tAWL5NndcLv3XZf8ODf0r0MYR6c";
+
+/** The service's own values, as a production build is given them. */
+const production: Env = {
+  VITE_DISPATCH_BASE: "https://dispatch.corvanta.example/",
+  VITE_SUPPORT_NUMBER: "9830012345",
+  VITE_SMS_FALLBACK_NUMBER: "9830054321",
+  VITE_PUSH_SENDER: "123456789012",
+  VITE_PUSH_SERVER_KEY: KEY,
+  VITE_TILES_URL: "https://tiles.corvanta.example/{z}/{x}/{y}.png",
+  VITE_TERMS_URL: "https://corvanta.example/terms",
+  VITE_PRIVACY_URL: "https://corvanta.example/privacy",
+  VITE_DEVICE: "web",
+};
+/** What `.env` and `.env.e2e` give the journeys' build. */
+const placeholders: Env = {
+  ...production,
+  VITE_DISPATCH_BASE: "/",
+  VITE_SUPPORT_NUMBER: "9000000000",
+  VITE_SMS_FALLBACK_NUMBER: "9000000001",
+  VITE_PUSH_SERVER_KEY: "",
+  VITE_DEVICE: "sim",
+};
+
+const problems = (env: Env, isProduction: boolean): string => {
+  try {
+    readSettings(env, isProduction);
+    return "";
+  } catch (error) {
+    return String(error);
+  }
+};
+
+describe("build settings", () => {
+  it("takes the service's own values for a production build, the key included", () => {
+    expect(readSettings(production, true)).toMatchObject({
+      device: "web",
+      supportNumber: "9830012345",
+      smsFallbackNumber: "9830054321",
+      pushServerKey: KEY,
+    });
+  });
+
+  it("lets development and test builds run on the simulated phone with the placeholders", () => {
+    expect(problems(placeholders, false)).toBe("");
+  });
+
+  it("leaves the phone's app, which the tests build in production mode, to its own sync's checks", () => {
+    expect(
+      problems(
+        { ...placeholders, VITE_DISPATCH_BASE: production.VITE_DISPATCH_BASE, VITE_DEVICE: "native" },
+        true,
+      ),
+    ).toBe("");
+  });
+
+  it.each([
+    [
+      "the simulated phone",
+      { VITE_DEVICE: "sim" },
+      'VITE_DEVICE must be "web" or "native" in a production build',
+    ],
+    [
+      "the placeholder support number",
+      { VITE_SUPPORT_NUMBER: "9000000000" },
+      "VITE_SUPPORT_NUMBER is the placeholder",
+    ],
+    [
+      "the placeholder SMS fallback number",
+      { VITE_SMS_FALLBACK_NUMBER: "9000000001" },
+      "VITE_SMS_FALLBACK_NUMBER is the placeholder",
+    ],
+    ["no application server key", { VITE_PUSH_SERVER_KEY: "" }, "VITE_PUSH_SERVER_KEY is not set"],
+  ])("refuses a production web build with %s", (_, change, message) => {
+    expect(problems({ ...production, ...change }, true)).toContain(message);
+  });
+
+  it.each([
+    ["not base64url", "not a key!"],
+    ["too short", KEY.slice(0, 40)],
+    ["not an uncompressed point", `A${KEY.slice(1)}`],
+  ])("refuses an application server key that is %s", (_, key) => {
+    expect(problems({ ...placeholders, VITE_PUSH_SERVER_KEY: key }, false)).toContain(
+      "VITE_PUSH_SERVER_KEY must be",
+    );
+  });
+});
