@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, screenName, startApp } from "./fixtures";
+import { deviceOf, expect, screenName, startApp } from "./fixtures";
 
 /** A returning driver's phone: signed in before, so the splash goes straight to the console. */
 export async function openConsoleAs(page: Page, mobile: string): Promise<void> {
@@ -14,7 +14,10 @@ export async function openConsoleAs(page: Page, mobile: string): Promise<void> {
 export const shownPage = (page: Page, name: string, view: "right" | "main" = "main"): Locator =>
   page.locator(`#view-${view} > .page[data-page="${name}"]:not([hidden])`);
 
-/** Shoots the screen as it is (360 × 640 in journeys) into test-results/, once slides and fades are done. */
+/**
+ * Shoots the screen as it is (360 × 640 in journeys) into test-results/, once slides and fades are
+ * done; the browser device's shots are named apart.
+ */
 export async function shootAsIs(page: Page, name: string): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
@@ -24,5 +27,6 @@ export async function shootAsIs(page: Page, name: string): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  await page.screenshot({ path: `test-results/${name}.png` });
+  const device = deviceOf() === "web" ? "-web" : "";
+  await page.screenshot({ path: `test-results/${name}${device}.png` });
 }

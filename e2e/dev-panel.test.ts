@@ -2,7 +2,6 @@ import type { Page } from "@playwright/test";
 import { openConsoleAs, shootAsIs, shownPage } from "./console.test-kit";
 import { expect, screenName, sim, startApp, test } from "./fixtures";
 
-// The dev panel is the simulated phone's own: these journeys run on the simulated device only.
 const MOBILE = "9000071234";
 /** The fallback number of the build the journeys run. */
 const FALLBACK_NUMBER = "9000000001";
@@ -62,6 +61,11 @@ function dialogs(page: Page): string[] {
   });
   return seen;
 }
+
+test.skip(
+  ({ device }) => device === "web",
+  "The dev panel is the simulated phone's own; the browser device has none.",
+);
 
 test.beforeEach(async ({ dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });

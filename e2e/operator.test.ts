@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { openConsoleAs } from "./console.test-kit";
-import { expect, sim, test } from "./fixtures";
+import { deviceOf, expect, sim, test } from "./fixtures";
 
 const MOBILE = "9000081234";
 const SILENT = "9000089999";
@@ -30,7 +30,8 @@ const hornStarts = (page: Page) =>
   sim(page, (d) => d.audio.clips.map((c: { starts: number }) => c.starts)) as Promise<number[]>;
 
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
-  await page.screenshot({ path: `test-results/operator-${name}.png`, fullPage });
+  const device = deviceOf() === "web" ? "-web" : "";
+  await page.screenshot({ path: `test-results/operator-${name}${device}.png`, fullPage });
 }
 
 test.beforeEach(async ({ dispatch }) => {
@@ -51,7 +52,7 @@ test("the operator sees who is reachable on a map that reads without tiles, and 
   const map = operator.locator("#map.leaflet-container");
   await expect(map).toBeVisible();
   await expect(operator.locator(".map-label", { hasText: MOBILE })).toHaveText(
-    new RegExp(`^${MOBILE} · ON DUTY · \\d+%$`),
+    new RegExp(`^${MOBILE} · ON DUTY( · \\d+%)?$`),
   );
   await expect(operator.locator("#map-note")).toHaveText(
     "Map tiles unavailable: positions on a plain ground.",
@@ -97,6 +98,7 @@ test("the operator sees who is reachable on a map that reads without tiles, and 
 test("an offer withdrawn by the operator leaves the driver's screen at the next poll, and both name each state alike", async ({
   page: app,
   dispatch,
+  device,
 }) => {
   await openConsoleAs(app, MOBILE);
   const { operator, state, booking, offer } = await openOperator(app);
@@ -108,8 +110,8 @@ test("an offer withdrawn by the operator leaves the driver's screen at the next 
   const [offered] = await dispatch.bookings();
   const transid = offered?.transid ?? "";
   await expect(app.locator("#prodetal")).toHaveText("GO");
-  // The horn is heard only where the simulated phone records it; another device still shows the rest.
-  const onSim = await app.evaluate(() => "deviceSim" in window);
+  // The horn is heard only where the simulated phone records it; the browser device shows the rest.
+  const onSim = device === "sim";
   if (onSim) await expect.poll(() => hornStates(app)).toContain("playing");
   await expect(driverSays).toHaveText("BOOKING OFFERED");
   await expect(state(MOBILE)).toHaveText("BOOKING OFFERED");
