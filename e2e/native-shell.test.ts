@@ -15,8 +15,10 @@ import { expect, screenName, test } from "./fixtures";
  * These journeys are the native device's own, so they build it themselves whatever build the others use.
  */
 const ORIGIN = "https://localhost";
-/** The production build's dispatch base, which the journeys hand to the local dispatch server. */
-const DISPATCH = new URL(loadEnv("production", process.cwd(), "VITE_").VITE_DISPATCH_BASE ?? "").origin;
+/** The tests' own mode of the phone's build, which takes the placeholder numbers production refuses. */
+const MODE = "native-test";
+/** That build's dispatch base, which the journeys hand to the local dispatch server. */
+const DISPATCH = new URL(loadEnv(MODE, process.cwd(), "VITE_").VITE_DISPATCH_BASE ?? "").origin;
 const TYPES: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
@@ -37,7 +39,17 @@ test.beforeAll(() => {
   built = mkdtempSync(join(tmpdir(), "corvanta-native-"));
   const r = spawnSync(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--outDir", built, "--emptyOutDir", "--logLevel", "error"],
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--mode",
+      MODE,
+      "--outDir",
+      built,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
     { env: { ...process.env, VITE_DEVICE: "native" }, encoding: "utf8" },
   );
   expect(r.status, r.stderr).toBe(0);

@@ -1,19 +1,33 @@
 // The phone's app: builds the web assets for the native device, copies them and the plugins into the
 // Android and iOS projects (offline), then checks that the synced projects hold the app.
+// The build is production's, which refuses placeholder settings; the tests pass `--mode native-test`.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { parseArgs } from "node:util";
 import { loadEnv } from "vite";
 
 const OUT = "dist-native";
+const { mode } = parseArgs({ options: { mode: { type: "string", default: "production" } } }).values;
 
 const run = (args, env = {}) => {
   const r = spawnSync(process.execPath, args, { stdio: "inherit", env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run(["node_modules/vite/bin/vite.js", "build", "--outDir", OUT, "--emptyOutDir", "--logLevel", "warn"], {
-  VITE_DEVICE: "native",
-});
+run(
+  [
+    "node_modules/vite/bin/vite.js",
+    "build",
+    "--mode",
+    mode,
+    "--outDir",
+    OUT,
+    "--emptyOutDir",
+    "--logLevel",
+    "warn",
+  ],
+  { VITE_DEVICE: "native" },
+);
 run(["node_modules/@capacitor/cli/bin/capacitor", "sync"]);
 
 const problems = [];
@@ -63,7 +77,7 @@ for (const permission of [
 need(manifest.includes('android:usesCleartextTraffic="false"'), "android: the manifest allows cleartext");
 
 // Android's push sender is the Firebase project of google-services.json, which must be the sender setting.
-const sender = loadEnv("production", process.cwd(), "VITE_").VITE_PUSH_SENDER;
+const sender = loadEnv(mode, process.cwd(), "VITE_").VITE_PUSH_SENDER;
 const firebase = read("android/app/google-services.json");
 if (!firebase) console.warn("android/app/google-services.json is missing: push will not register on Android");
 else {

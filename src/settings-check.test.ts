@@ -48,34 +48,49 @@ describe("build settings", () => {
     expect(problems(placeholders, false)).toBe("");
   });
 
-  it("leaves the phone's app, which the tests build in production mode, to its own sync's checks", () => {
-    expect(
-      problems(
-        { ...placeholders, VITE_DISPATCH_BASE: production.VITE_DISPATCH_BASE, VITE_DEVICE: "native" },
-        true,
-      ),
-    ).toBe("");
+  it("lets the journeys build the phone's app with the placeholders in their own mode", () => {
+    const nativeTest = { ...placeholders, VITE_DISPATCH_BASE: production.VITE_DISPATCH_BASE };
+    expect(problems({ ...nativeTest, VITE_DEVICE: "native" }, false)).toBe("");
+  });
+
+  it("takes the service's own numbers for the phone's app, which needs no browser push key", () => {
+    expect(problems({ ...production, VITE_DEVICE: "native", VITE_PUSH_SERVER_KEY: "" }, true)).toBe("");
   });
 
   it.each([
     [
+      "web",
       "the simulated phone",
       { VITE_DEVICE: "sim" },
       'VITE_DEVICE must be "web" or "native" in a production build',
     ],
     [
+      "web",
       "the placeholder support number",
       { VITE_SUPPORT_NUMBER: "9000000000" },
       "VITE_SUPPORT_NUMBER is the placeholder",
     ],
     [
+      "web",
       "the placeholder SMS fallback number",
       { VITE_SMS_FALLBACK_NUMBER: "9000000001" },
       "VITE_SMS_FALLBACK_NUMBER is the placeholder",
     ],
-    ["no application server key", { VITE_PUSH_SERVER_KEY: "" }, "VITE_PUSH_SERVER_KEY is not set"],
-  ])("refuses a production web build with %s", (_, change, message) => {
-    expect(problems({ ...production, ...change }, true)).toContain(message);
+    ["web", "no application server key", { VITE_PUSH_SERVER_KEY: "" }, "VITE_PUSH_SERVER_KEY is not set"],
+    [
+      "native",
+      "the placeholder support number",
+      { VITE_SUPPORT_NUMBER: "9000000000" },
+      "VITE_SUPPORT_NUMBER is the placeholder",
+    ],
+    [
+      "native",
+      "the placeholder SMS fallback number",
+      { VITE_SMS_FALLBACK_NUMBER: "9000000001" },
+      "VITE_SMS_FALLBACK_NUMBER is the placeholder",
+    ],
+  ])("refuses a production %s build with %s", (device, _, change, message) => {
+    expect(problems({ ...production, VITE_DEVICE: device, ...change }, true)).toContain(message);
   });
 
   it.each([

@@ -19,7 +19,7 @@ export type Env = Record<string, string | undefined>;
 
 const digits = (n: number) => new RegExp(`^\\d{${n}}$`);
 
-/** The numbers `.env` ships for development and tests; a production web build must name the service's own. */
+/** The numbers `.env` ships for development and tests; a production build must name the service's own. */
 const PLACEHOLDER_NUMBERS: Readonly<Record<string, string>> = {
   VITE_SUPPORT_NUMBER: "9000000000",
   VITE_SMS_FALLBACK_NUMBER: "9000000001",
@@ -60,14 +60,12 @@ export function readSettings(env: Env, production: boolean): Settings {
       problems.push(
         'VITE_DEVICE must be "web" or "native" in a production build: the simulated phone never ships',
       );
-    // The phone's app is also built in production mode by the tests, whose numbers are the placeholders.
-    if (device === "web") {
-      for (const [key, placeholder] of Object.entries(PLACEHOLDER_NUMBERS))
-        if (env[key] === placeholder)
-          problems.push(`${key} is the placeholder ${placeholder}: set the service's own number`);
-      if (!pushServerKey)
-        problems.push("VITE_PUSH_SERVER_KEY is not set: without it the phone gets no booking requests");
-    }
+    for (const [key, placeholder] of Object.entries(PLACEHOLDER_NUMBERS))
+      if (env[key] === placeholder)
+        problems.push(`${key} is the placeholder ${placeholder}: set the service's own number`);
+    // The phone's app gets its booking requests through its own push service, which needs no such key.
+    if (device === "web" && !pushServerKey)
+      problems.push("VITE_PUSH_SERVER_KEY is not set: without it the phone gets no booking requests");
   }
   const timeout = Number(need("VITE_REQUEST_TIMEOUT_MS", "20000"));
   if (!Number.isInteger(timeout) || timeout <= 0)
