@@ -1,6 +1,6 @@
 import { type DocumentName, documentOf, uploadEntries } from "./model/documents";
-import { BadInput, mediaParam, mediaType } from "./wire/http";
-import { type Part, parseMultipart } from "./wire/multipart";
+import { BadInput, mediaParam, mediaType, OverLimit } from "./wire/http";
+import { type MultipartLimits, type Part, parseMultipart } from "./wire/multipart";
 import { decodeUrlencoded, type Pair } from "./wire/urlencoded";
 
 /**
@@ -68,7 +68,7 @@ export type Route =
   | { readonly kind: "refused"; readonly status: 404 | 405; readonly reason: string };
 
 export function routeOf(path: string, method: string): Route {
-  const expectation = contract[path];
+  const expectation = Object.hasOwn(contract, path) ? contract[path] : undefined;
   if (!expectation) return { kind: "refused", status: 404, reason: `There is no endpoint ${path}.` };
   const document = documentOf(path);
   if (expectation.style === "document" && document && method === "POST")
@@ -88,8 +88,10 @@ export interface RawRequest {
 }
 
 export interface Inspection {
-  /** Set when the request could not be read at all; it is answered with 400 and this text. */
+  /** Set when the request could not be read at all, or not within the limits; answered with this text. */
   readonly refused?: string;
+  /** 400 for a request that cannot be read, 413 for one past a limit. */
+  readonly status?: 400 | 413;
   readonly fields: ReadonlyMap<string, string>;
   /** The multipart entries of an upload, CustomField included. */
   readonly parts: readonly Part[];
@@ -97,17 +99,22 @@ export interface Inspection {
 }
 
 /** Reads a request by its route and lists every way it departs from the contract. */
-export function inspect(route: Exclude<Route, { kind: "refused" }>, raw: RawRequest): Inspection {
+export async function inspect(
+  route: Exclude<Route, { kind: "refused" }>,
+  raw: RawRequest,
+  limits: MultipartLimits,
+): Promise<Inspection> {
   const problems: string[] = [];
   const pairs: Pair[] = [];
   let parts: Part[] = [];
   try {
-    if (route.kind === "upload") parts = readUpload(route.document, raw, pairs, problems);
+    if (route.kind === "upload") parts = await readUpload(route.document, raw, pairs, problems, limits);
     else readFields(route.expectation, raw, pairs, problems);
   } catch (error) {
-    if (!(error instanceof BadInput)) throw error;
+    if (!(error instanceof BadInput || error instanceof OverLimit)) throw error;
     problems.push(error.message);
-    return { refused: error.message, fields: new Map(), parts: [], problems };
+    const status = error instanceof OverLimit ? 413 : 400;
+    return { refused: error.message, status, fields: new Map(), parts: [], problems };
   }
   return { fields: new Map(pairs), parts, problems };
 }
@@ -138,7 +145,13 @@ function readFields(expectation: Expectation, raw: RawRequest, pairs: Pair[], pr
   }
 }
 
-function readUpload(document: DocumentName, raw: RawRequest, pairs: Pair[], problems: string[]): Part[] {
+async function readUpload(
+  document: DocumentName,
+  raw: RawRequest,
+  pairs: Pair[],
+  problems: string[],
+  limits: MultipartLimits,
+): Promise<Part[]> {
   const address = collect(decodeUrlencoded(Buffer.from(raw.query ?? "", "latin1"), "the address"), problems);
   problems.push(...checkNames(address, ["username"], "address fields"));
   const username = address.find(([name]) => name === "username");
@@ -149,7 +162,7 @@ function readUpload(document: DocumentName, raw: RawRequest, pairs: Pair[], prob
   }
   const boundary = mediaParam(raw.contentType, "boundary");
   if (!boundary) throw new BadInput("The multipart media type has no boundary.");
-  const parts = parseMultipart(raw.body, boundary);
+  const parts = await parseMultipart(raw.body, raw.contentType ?? "", limits);
   const last = parts[parts.length - 1];
   if (last?.name !== "CustomField") {
     problems.push('the upload does not end with the entry "CustomField"');

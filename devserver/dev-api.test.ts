@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { FINDINGS_KEPT, Findings } from "./findings";
 import { sharedServer } from "./testing";
 
 const MOBILE = "9876500041";
@@ -33,7 +34,7 @@ describe("accounts and offers", () => {
     expect(await s.dispatch.driver(MOBILE)).toMatchObject({ state: "offered", transid });
   });
 
-  it.each([
+  it.each<[string, unknown, number]>([
     ["/dev/accounts", { mobile: "98-76" }, 400],
     ["/dev/accounts", { mobile: "12345678901" }, 400],
     ["/dev/accounts", { mobile: "9", name: 4 }, 400],
@@ -45,6 +46,9 @@ describe("accounts and offers", () => {
     ["/dev/faults", { path: "driver/store.php", mode: "explode" }, 400],
     ["/dev/faults", { path: "driver/store.php", mode: "slow", ms: -1 }, 400],
     ["/dev/faults", { path: "driver/store.php", mode: "status", status: 1000 }, 400],
+    ...["__proto__", "toString", "constructor", "hasOwnProperty", "/valueOf"].map(
+      (path): [string, unknown, number] => ["/dev/faults", { path, mode: "hang" }, 400],
+    ),
   ])("POST %s %j answers %i with a reason", async (path, body, status) => {
     await s.dispatch.createAccount({ mobile: MOBILE });
     const response = await devPost(path, body);
@@ -179,6 +183,12 @@ describe("faults", () => {
     if (mode === "oversize") expect(body.length).toBeGreaterThan(100000);
   });
 
+  it("empty answers 200 with no body at all", async () => {
+    await s.dispatch.fault({ path: "driver/mykesmooffer.php", mode: "empty" });
+    const response = await poll();
+    expect([response.status, await response.text()]).toEqual([200, ""]);
+  });
+
   it("badjson gives a position reply that does not parse", async () => {
     await s.dispatch.fault({ path: "/driver/store.php", mode: "badjson" });
     const body = await (await report("driver/store.php", "1,2")).text();
@@ -205,8 +215,10 @@ describe("faults", () => {
     });
     for (let i = 0; i < 5; i++) expect((await report("driver/store.php", "1,2")).status).toBe(200);
     expect(settled).toBe(false);
+    expect((await s.dispatch.open()).map((r) => r.path)).toEqual(["/driver/mykesmooffer.php"]);
     abort.abort();
     await expect(hanging).rejects.toThrow();
+    await expect.poll(() => s.dispatch.open()).toEqual([]);
   });
 
   it("a fault for one method leaves the other alone, and clearing ends it", async () => {
@@ -238,5 +250,21 @@ describe("drivers heard from", () => {
     await s.dispatch.reset();
     await report("driver/store.php", "22.5,88.3");
     expect(await s.dispatch.driver(MOBILE)).toMatchObject({ reachable: true, hasAccount: false });
+  });
+});
+
+describe("findings on repeated bad input", () => {
+  it("keeps the newest few hundred, and tells each kind once", () => {
+    const told: string[] = [];
+    const findings = new Findings((line) => told.push(line));
+    for (let i = 0; i < 2000; i++) findings.add("GET", "/driver/store.php", "a position that is no position");
+    for (let i = 0; i < 300; i++) findings.add("GET", "/driver/store.php", `unexpected fields: f${i}`);
+    findings.add("GET", "/driver/store.php", `"login" must be empty, but holds ${"x".repeat(60000)}`);
+    const kept = findings.list();
+    expect(kept).toHaveLength(FINDINGS_KEPT);
+    expect(kept.at(-1)?.problem.length).toBeLessThan(400);
+    // The first kind, 199 of the others, and one line saying that more came.
+    expect(told).toHaveLength(201);
+    expect(told.at(-1)).toMatch(/see \/dev\/findings/);
   });
 });

@@ -6,6 +6,13 @@ export interface FindingView {
   readonly problem: string;
 }
 
+/** A request under /driver/ that has arrived and is not answered yet. */
+export interface OpenRequestView {
+  readonly method: string;
+  readonly path: string;
+  readonly since: string;
+}
+
 export interface SmsView {
   readonly mobile: string;
   readonly code: string;
@@ -78,7 +85,7 @@ export interface BookingView {
   }[];
 }
 
-export type FaultMode = "slow" | "status" | "hang" | "drop" | "badjson" | "oversize";
+export type FaultMode = "slow" | "status" | "hang" | "drop" | "badjson" | "empty" | "oversize";
 
 export interface FaultRequest {
   /** An endpoint path, e.g. "driver/driving.php". */

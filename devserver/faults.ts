@@ -1,7 +1,7 @@
 import { contract } from "./contract";
 import { BadInput } from "./wire/http";
 
-export const FAULT_MODES = ["slow", "status", "hang", "drop", "badjson", "oversize"] as const;
+export const FAULT_MODES = ["slow", "status", "hang", "drop", "badjson", "empty", "oversize"] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -52,7 +52,8 @@ function validate(input: unknown): Fault {
   if (typeof input !== "object" || input === null) throw new BadInput("A fault is a JSON object.");
   const { path, mode, ms, status, method, bytes } = input as Record<string, unknown>;
   const name = typeof path === "string" ? path.replace(/^\//, "") : "";
-  if (!(name in contract)) throw new BadInput(`"path" must be an endpoint such as "driver/driving.php".`);
+  if (!Object.hasOwn(contract, name))
+    throw new BadInput(`"path" must be an endpoint such as "driver/driving.php".`);
   if (!FAULT_MODES.includes(mode as FaultMode))
     throw new BadInput(`"mode" must be one of ${FAULT_MODES.join(", ")}.`);
   const fault: { -readonly [K in keyof Fault]: Fault[K] } = { path: name, mode: mode as FaultMode };

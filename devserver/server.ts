@@ -51,11 +51,18 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
             ? serveStatic(req, res, options.staticDir, pathname)
             : Promise.resolve(home(res, pathname));
     served.catch((error: unknown) => {
+      // A client that has gone away is no fault of the server's.
+      if (res.destroyed) return;
       console.error(`Dispatch server: ${req.method} ${pathname} failed:`, error);
       send(res, 500, TEXT, "The dispatch server failed on this request; see its terminal.");
     });
   });
-  server.on("clientError", (_error, socket) => {
+  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    // A client that hung up in the middle of its request sent nothing wrong.
+    if (error.code === "ECONNRESET" || error.code === "HPE_INVALID_EOF_STATE") {
+      socket.destroy();
+      return;
+    }
     state.findings.add("?", "?", "a request that is not valid HTTP");
     if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
   });

@@ -1,6 +1,7 @@
 import { Faults } from "./faults";
-import { type Finding, Findings } from "./findings";
+import { Findings } from "./findings";
 import { DispatchModel } from "./model/model";
+import { OpenRequests } from "./open-requests";
 
 export interface StateOptions {
   readonly dataDir: string;
@@ -14,11 +15,10 @@ export class ServerState {
   model = new DispatchModel();
   readonly findings: Findings;
   readonly faults = new Faults();
+  readonly open = new OpenRequests();
 
   constructor(readonly options: StateOptions) {
-    this.findings = new Findings((finding: Finding) =>
-      options.log(`Contract finding: ${finding.method} ${finding.path}: ${finding.problem}`),
-    );
+    this.findings = new Findings(options.log);
   }
 
   reset(): void {

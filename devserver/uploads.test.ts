@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { readdir, readFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CUSTOM_FIELD_TEXT } from "./contract";
 import { sharedServer, valueById } from "./testing";
 
@@ -131,5 +132,58 @@ describe("uploads", () => {
     ).text();
     expect(reply).toContain("&#60;img src=x onerror=alert(1)&#62;: 1 bytes");
     expect(reply).not.toContain("<img");
+  });
+});
+
+describe("limits of an upload", () => {
+  const many = (count: number, file = false) => {
+    const body = new FormData();
+    for (let i = 0; i < count; i++) {
+      if (file) body.append(`f${i}`, new Blob(["x"]), `f${i}.jpg`);
+      else body.append(`f${i}`, "x");
+    }
+    body.append("CustomField", CUSTOM_FIELD_TEXT);
+    return body;
+  };
+
+  it.each([
+    ["200 parts", many(200), /more than 64 parts/],
+    ["nine files", many(9, true), /more than 8 files/],
+    [
+      "a field name of 300 bytes",
+      (() => {
+        const body = new FormData();
+        body.append("n".repeat(300), "1");
+        return body;
+      })(),
+      /field name is longer than 200 bytes/,
+    ],
+  ])("refuses %s with 413 and a reason, and stores nothing", async (_, body, reason) => {
+    const before = await uploadFolders();
+    const response = await fetch(`${s.url}/driver/driving.php?username=${MOBILE}`, { method: "POST", body });
+    expect(response.status).toBe(413);
+    expect(await response.text()).toMatch(reason);
+    expect(await uploadFolders()).toEqual(before);
+    expect((await upload("driving", drivingEntries(jpeg(10)))).status).toBe(200);
+  });
+
+  it("says nothing on the terminal when a client abandons its body, and goes on", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { hostname, port } = new URL(s.url);
+    await new Promise<void>((resolve) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          `POST /driver/driving.php?username=${MOBILE} HTTP/1.1\r\nHost: x\r\n` +
+            "Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000\r\n\r\n--b\r\n",
+          () => setTimeout(() => socket.destroy(), 50),
+        );
+      });
+      socket.on("close", () => resolve());
+    });
+    await expect.poll(async () => (await s.dispatch.open()).length).toBe(0);
+    expect((await upload("driving", drivingEntries(jpeg(10)))).status).toBe(200);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    expect(await s.dispatch.findings()).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type {
   FaultRequest,
   FindingView,
   OfferRequest,
+  OpenRequestView,
   SmsView,
 } from "../devserver/dev-types";
 
@@ -19,6 +20,7 @@ export type {
   FaultRequest,
   FindingView,
   OfferRequest,
+  OpenRequestView,
   SmsView,
 } from "../devserver/dev-types";
 
@@ -92,6 +94,11 @@ export class Dispatch {
 
   faults(): Promise<FaultRequest[]> {
     return this.#call("GET", "/dev/faults");
+  }
+
+  /** Requests under /driver/ that have arrived and are not answered yet, hanging ones included. */
+  open(): Promise<OpenRequestView[]> {
+    return this.#call("GET", "/dev/open");
   }
 
   async clearFaults(): Promise<void> {

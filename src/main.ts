@@ -1,5 +1,5 @@
 import { DriverApp } from "./app/driver-app";
-import { screens } from "./app/screens";
+import { keepReady, screens } from "./app/screens";
 import { registerServiceWorker } from "./offline/register-sw";
 import type { Platform } from "./platform/ports";
 import { settings } from "./settings";
@@ -36,4 +36,6 @@ async function createPlatform(): Promise<Platform> {
 const host = document.getElementById("app");
 if (!host) throw new Error("index.html has no #app element");
 if (import.meta.env.VITE_DEVICE !== "native") registerServiceWorker();
-createPlatform().then((platform) => new DriverApp(platform, settings, host, screens).open("index"));
+createPlatform().then((platform) =>
+  new DriverApp(platform, settings, host, screens, keepReady).open("index"),
+);

@@ -103,3 +103,21 @@ describe("build settings", () => {
     );
   });
 });
+
+describe("request time-outs", () => {
+  it("gives the periodic requests 4000 ms and every other request 20000 ms unless set", () => {
+    expect(readSettings(production, true)).toMatchObject({
+      periodicTimeoutMs: 4000,
+      requestTimeoutMs: 20000,
+    });
+    expect(readSettings({ ...production, VITE_PERIODIC_TIMEOUT_MS: "2500" }, true).periodicTimeoutMs).toBe(
+      2500,
+    );
+  });
+
+  it.each(["0", "-1", "1.5", "soon"])("refuses a periodic time-out of %j", (value) => {
+    expect(problems({ ...production, VITE_PERIODIC_TIMEOUT_MS: value }, true)).toMatch(
+      /VITE_PERIODIC_TIMEOUT_MS must be a positive whole number/,
+    );
+  });
+});

@@ -12,6 +12,8 @@ export interface Settings {
   readonly privacyUrl: string;
   readonly device: "sim" | "web" | "native";
   readonly requestTimeoutMs: number;
+  /** The time-out of the status poll, the running-trip request and the position and tracking reports. */
+  readonly periodicTimeoutMs: number;
   readonly uploadTimeoutMs: number;
 }
 
@@ -70,6 +72,9 @@ export function readSettings(env: Env, production: boolean): Settings {
   const timeout = Number(need("VITE_REQUEST_TIMEOUT_MS", "20000"));
   if (!Number.isInteger(timeout) || timeout <= 0)
     problems.push("VITE_REQUEST_TIMEOUT_MS must be a positive whole number");
+  const periodic = Number(need("VITE_PERIODIC_TIMEOUT_MS", "4000"));
+  if (!Number.isInteger(periodic) || periodic <= 0)
+    problems.push("VITE_PERIODIC_TIMEOUT_MS must be a positive whole number");
   const settings: Settings = {
     dispatchBase,
     supportNumber: number("VITE_SUPPORT_NUMBER", 10),
@@ -82,6 +87,7 @@ export function readSettings(env: Env, production: boolean): Settings {
     privacyUrl: need("VITE_PRIVACY_URL"),
     device: device as Settings["device"],
     requestTimeoutMs: timeout,
+    periodicTimeoutMs: periodic,
     uploadTimeoutMs: 600000,
   };
   if (problems.length) throw new Error(`Bad build settings:\n  ${problems.join("\n  ")}`);

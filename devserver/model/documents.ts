@@ -78,5 +78,5 @@ export function uploadEntries(name: DocumentName): string[] {
 export function documentOf(path: string): DocumentName | undefined {
   const match = /^driver\/([a-z]+)\.php$/.exec(path);
   const name = match?.[1];
-  return name !== undefined && name in documentForms ? (name as DocumentName) : undefined;
+  return name !== undefined && Object.hasOwn(documentForms, name) ? (name as DocumentName) : undefined;
 }

@@ -7,13 +7,14 @@ import type {
   DriverView,
   EndpointView,
   FindingView,
+  OpenRequestView,
   SmsView,
 } from "../dev-types";
 import { STATE_NAMES } from "../markup/state-names";
 import type { DispatchModel } from "../model/model";
 import type { Account, Trip } from "../model/types";
 import type { ServerState } from "../state";
-import { BadInput, readBody, sendJson, TooLarge } from "../wire/http";
+import { Abandoned, BadInput, readBody, sendJson, TooLarge } from "../wire/http";
 
 type DevHandler = (state: ServerState, body: unknown) => { status?: number; value: unknown };
 
@@ -78,6 +79,7 @@ const routes: Record<string, DevHandler> = {
   },
   "GET /dev/bookings": (state) => ({ value: state.model.bookings().map(bookingView) }),
   "GET /dev/faults": (state) => ({ value: state.faults.list() }),
+  "GET /dev/open": (state) => ({ value: state.open.list() satisfies OpenRequestView[] }),
   "POST /dev/faults": (state, body) => ({ status: 201, value: state.faults.set(body) }),
   "POST /dev/faults/clear": (state) => {
     state.faults.clear();
@@ -131,6 +133,7 @@ export async function serveDev(
           : error instanceof Conflict
             ? 409
             : undefined;
+    if (error instanceof Abandoned) return;
     if (status === undefined && !(error instanceof TooLarge)) throw error;
     sendJson(res, status ?? 413, { error: (error as Error).message });
   }

@@ -2,12 +2,16 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { inspect, routeOf } from "../contract";
 import { DEFAULT_OVERSIZE_BYTES, DEFAULT_SLOW_MS, type Fault } from "../faults";
 import type { ServerState } from "../state";
-import { BadInput, JSON_TYPE, readBody, send, TEXT, TooLarge } from "../wire/http";
+import { Abandoned, BadInput, JSON_TYPE, readBody, send, TEXT, TooLarge } from "../wire/http";
+import type { MultipartLimits } from "../wire/multipart";
 import { dutyHandlers } from "./driver-duty";
 import { pageHandlers } from "./driver-pages";
 import type { Handler, Reply } from "./reply";
 
 const FORM_LIMIT = 64 * 1024;
+/** A document form has a handful of fields and two pictures; an upload never needs more. */
+const UPLOAD_PARTS = 64;
+const UPLOAD_FILES = 8;
 const handlers: Record<string, Handler> = { ...dutyHandlers, ...pageHandlers };
 
 /** One request under /driver/: checked against the contract, then faulted or answered by the model. */
@@ -21,6 +25,8 @@ export async function serveDriver(
   const method = req.method ?? "GET";
   const path = pathname.slice(1);
   const record = (problem: string) => state.findings.add(method, pathname, problem);
+  const open = state.open.add(method, pathname);
+  res.once("close", open.end);
   const route = routeOf(path, method);
   if (route.kind === "refused") {
     req.resume();
@@ -32,19 +38,27 @@ export async function serveDriver(
   try {
     body = await readBody(req, route.kind === "upload" ? state.options.uploadLimitBytes : FORM_LIMIT);
   } catch (error) {
+    // A client that went away before its body was complete has nobody left to answer.
+    if (error instanceof Abandoned) return;
     if (!(error instanceof TooLarge)) throw error;
     send(res, 413, TEXT, error.message, { Connection: "close" });
     return;
   }
-  const inspection = inspect(route, { query, contentType: req.headers["content-type"], body });
+  const limits: MultipartLimits = {
+    parts: UPLOAD_PARTS,
+    files: UPLOAD_FILES,
+    partBytes: state.options.uploadLimitBytes,
+  };
+  const raw = { query, contentType: req.headers["content-type"], body };
+  const inspection = await inspect(route, raw, limits);
   for (const problem of inspection.problems) record(problem);
   if (inspection.refused !== undefined) {
-    send(res, 400, TEXT, inspection.refused);
+    send(res, inspection.status ?? 400, TEXT, inspection.refused);
     return;
   }
   const fault = state.faults.find(path, method);
   if (fault && !(await faultBefore(fault, req, res))) return;
-  const handler = handlers[path];
+  const handler = Object.hasOwn(handlers, path) ? handlers[path] : undefined;
   if (!handler) throw new Error(`No handler for ${path}`);
   let reply: Reply;
   try {
@@ -88,6 +102,9 @@ async function faultBefore(fault: Fault, req: IncomingMessage, res: ServerRespon
       return false;
     case "badjson":
       send(res, 200, JSON_TYPE, '{"status":"OK","data":');
+      return false;
+    case "empty":
+      send(res, 200, TEXT, "");
       return false;
     case "oversize":
       return true;

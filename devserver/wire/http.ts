@@ -3,6 +3,12 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 /** A request the server cannot act on; answered with 400 and the message as a plain explanation. */
 export class BadInput extends Error {}
 
+/** A request past one of the server's limits (parts, files, sizes); answered with 413 and the message. */
+export class OverLimit extends Error {}
+
+/** The client went away before its body was complete; there is nobody to answer. */
+export class Abandoned extends Error {}
+
 /** A body past the size the route allows; answered with 413. */
 export class TooLarge extends Error {
   constructor(readonly limit: number) {
@@ -45,7 +51,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     };
     req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
+    req.on("error", () => reject(new Abandoned()));
+    req.on("close", () => {
+      if (!req.complete) reject(new Abandoned());
+    });
   });
 }
 

@@ -1,4 +1,5 @@
-import { BadInput } from "./http";
+import { Busboy, type BusboyInstance } from "@fastify/busboy";
+import { BadInput, OverLimit } from "./http";
 
 export interface Part {
   readonly name: string;
@@ -7,57 +8,67 @@ export interface Part {
   readonly data: Buffer;
 }
 
-const CRLF = Buffer.from("\r\n");
-const HEADER_END = Buffer.from("\r\n\r\n");
-
-/** Parses a multipart/form-data body by its boundary; anything that does not follow the format is `BadInput`. */
-export function parseMultipart(body: Buffer, boundary: string): Part[] {
-  if (boundary.length === 0 || boundary.length > 70)
-    throw new BadInput("The multipart boundary is missing or too long.");
-  const delimiter = Buffer.from(`--${boundary}`);
-  let at = body.indexOf(delimiter);
-  if (at < 0) throw new BadInput("The multipart body does not contain its boundary.");
-  const parts: Part[] = [];
-  const next = Buffer.from(`\r\n--${boundary}`);
-  for (;;) {
-    at += delimiter.length;
-    if (body.subarray(at, at + 2).toString() === "--") return parts;
-    if (!body.subarray(at, at + 2).equals(CRLF))
-      throw new BadInput("A multipart boundary line is malformed.");
-    const headersStart = at + 2;
-    const headersEnd = body.indexOf(HEADER_END, headersStart);
-    if (headersEnd < 0) throw new BadInput("A multipart part has no end to its headers.");
-    const end = body.indexOf(next, headersEnd + 4);
-    if (end < 0) throw new BadInput("The multipart body ends without its closing boundary.");
-    parts.push(
-      readPart(body.subarray(headersStart, headersEnd).toString("utf8"), body.subarray(headersEnd + 4, end)),
-    );
-    at = end + 2;
-  }
+/** What one upload may hold. A document form has a handful of fields; the rest is room to spare. */
+export interface MultipartLimits {
+  readonly parts: number;
+  readonly files: number;
+  /** The longest value of one field or file. */
+  readonly partBytes: number;
 }
 
-function readPart(headerText: string, data: Buffer): Part {
-  let disposition: string | undefined;
-  let contentType: string | undefined;
-  for (const line of headerText.split("\r\n")) {
-    const colon = line.indexOf(":");
-    if (colon < 0) throw new BadInput("A multipart part has a header line without a colon.");
-    const key = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    if (key === "content-disposition") disposition = value;
-    if (key === "content-type") contentType = value;
-  }
-  if (!disposition || !/^form-data\s*(;|$)/i.test(disposition)) {
-    throw new BadInput("A multipart part has no Content-Disposition: form-data header.");
-  }
-  const name = dispositionParam(disposition, "name");
-  if (name === undefined) throw new BadInput("A multipart part has no field name.");
-  return { name, filename: dispositionParam(disposition, "filename"), contentType, data };
-}
+const NAME_BYTES = 200;
+const HEADER_LINES = 16;
 
-function dispositionParam(disposition: string, param: string): string | undefined {
-  const match = new RegExp(`;\\s*${param}="((?:[^"\\\\]|\\\\.)*)"`, "i").exec(disposition);
-  if (match) return (match[1] ?? "").replace(/\\(.)/g, "$1");
-  const bare = new RegExp(`;\\s*${param}=([^;\\s]+)`, "i").exec(disposition);
-  return bare?.[1];
+/**
+ * Parses a multipart/form-data body. A body that does not follow the format is `BadInput`; one past a
+ * limit is `OverLimit`, found as soon as the parser meets it.
+ */
+export function parseMultipart(body: Buffer, contentType: string, limits: MultipartLimits): Promise<Part[]> {
+  return new Promise((resolve, reject) => {
+    let parser: BusboyInstance;
+    try {
+      parser = new Busboy({
+        headers: { "content-type": contentType },
+        isPartAFile: () => true,
+        limits: { parts: limits.parts, fileSize: limits.partBytes, headerPairs: HEADER_LINES },
+      });
+    } catch {
+      reject(new BadInput("The multipart media type has no usable boundary."));
+      return;
+    }
+    const parts: { -readonly [K in keyof Part]: Part[K] }[] = [];
+    let files = 0;
+    let failed = false;
+    const fail = (error: Error) => {
+      if (failed) return;
+      failed = true;
+      reject(error);
+    };
+    // Every part comes as a stream of its own bytes, text fields too, so nothing is decoded on the way.
+    parser.on("file", (name, stream, filename, _encoding, mimeType) => {
+      const chunks: Buffer[] = [];
+      const part = { name, filename, contentType: mimeType, data: Buffer.alloc(0) };
+      if (name === undefined || name === "") fail(new BadInput("A multipart part has no field name."));
+      else if (Buffer.byteLength(name) > NAME_BYTES)
+        fail(new OverLimit(`A field name is longer than ${NAME_BYTES} bytes.`));
+      else if (filename !== undefined && ++files > limits.files)
+        fail(new OverLimit(`The upload has more than ${limits.files} files.`));
+      parts.push(part);
+      stream.on("data", (chunk: Buffer) => {
+        if (!failed) chunks.push(chunk);
+      });
+      stream.on("limit", () =>
+        fail(new OverLimit(`A part of the upload is larger than ${limits.partBytes} bytes.`)),
+      );
+      stream.on("end", () => {
+        part.data = Buffer.concat(chunks);
+      });
+    });
+    parser.on("partsLimit", () => fail(new OverLimit(`The upload has more than ${limits.parts} parts.`)));
+    parser.on("error", () => fail(new BadInput("The multipart body does not follow its boundary.")));
+    parser.on("finish", () => {
+      if (!failed) resolve(parts);
+    });
+    parser.end(body);
+  });
 }

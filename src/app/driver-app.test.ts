@@ -6,7 +6,7 @@ import { DriverApp } from "./driver-app";
 import type { ScreenBuilder, ScreenLoader, ScreenName } from "./screen";
 
 /** Two stand-in screens that tick, listen and ask the server, recording what they do. */
-function rig() {
+function rig(keepReady: ScreenName[] = []) {
   const seen: string[] = [];
   const dispatch = new DispatchDouble().hold("driver/rate.php");
   const { platform, control } = createSimDevice({ auto: false, dialogs: "scripted", http: dispatch.http });
@@ -25,13 +25,25 @@ function rig() {
     (b: ScreenBuilder): ScreenLoader =>
     () =>
       Promise.resolve({ default: b });
-  const screens = { index: loader(busy("A")), logcheck: loader(busy("B")) } as Record<
-    ScreenName,
-    ScreenLoader
-  >;
+  const screens = {
+    index: loader(busy("A")),
+    logcheck: loader(busy("B")),
+    offlink: loader(busy("C")),
+  } as Record<ScreenName, ScreenLoader>;
+  /** Makes a screen's code fail to load, as with no network, until `fix` brings it back. */
+  const unreachable = (name: ScreenName) => {
+    const real = screens[name];
+    let loads = 0;
+    screens[name] = () => {
+      loads++;
+      return Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    };
+    return { loads: () => loads, fix: () => (screens[name] = real) };
+  };
   const host = document.createElement("div");
-  const app = new DriverApp(platform, testSettings, host, screens);
-  return { app, control, dispatch, seen, host };
+  const app = new DriverApp(platform, testSettings, host, screens, keepReady);
+  const shown = () => host.querySelector(".screen")?.getAttribute("data-screen");
+  return { app, platform, control, dispatch, seen, host, unreachable, shown };
 }
 
 describe("DriverApp", () => {
@@ -79,5 +91,61 @@ describe("DriverApp", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(control.exited).toBe(true);
     expect(seen).toEqual(["A init"]);
+  });
+
+  it("keeps the old screen running while the new one's code fails to load, and retries until it loads", async () => {
+    const { app, control, seen, unreachable, shown } = rig();
+    await app.open("index");
+    control.ready();
+    const code = unreachable("logcheck");
+    void app.open("logcheck");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([shown(), app.current, code.loads()]).toEqual(["index", "index", 1]);
+    // Asked again after 1 s, then 2 s; the old screen ticks on meanwhile.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([shown(), code.loads()]).toEqual(["index", 3]);
+    expect(seen.filter((s) => s === "A tick")).toHaveLength(3);
+    code.fix();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([shown(), app.current]).toEqual(["logcheck", "logcheck"]);
+    expect(control.log.filter((l) => l.text.includes("did not load"))).toHaveLength(3);
+  });
+
+  it("lets a later open take the place of one whose code has not loaded", async () => {
+    const { app, unreachable, shown } = rig();
+    await app.open("index");
+    const code = unreachable("logcheck");
+    void app.open("logcheck");
+    await vi.advanceTimersByTimeAsync(0);
+    await app.open("offlink");
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([shown(), code.loads()]).toEqual(["offlink", 1]);
+  });
+
+  it("loads the screens to keep ready once the first screen stands, and opens them with no network", async () => {
+    const { app, unreachable, shown } = rig(["offlink"]);
+    const code = unreachable("offlink");
+    await app.open("index");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(code.loads()).toBe(1);
+    code.fix();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The network is gone from here on: its code is there already.
+    const gone = unreachable("offlink");
+    await app.open("offlink");
+    expect([shown(), gone.loads()]).toEqual(["offlink", 0]);
+  });
+
+  it("logs a screen that cannot be built instead of throwing", async () => {
+    const { platform, control } = rig();
+    const broken = new DriverApp(platform, testSettings, document.createElement("div"), {
+      index: async () => ({
+        default: () => {
+          throw new Error("no #map");
+        },
+      }),
+    } as unknown as Record<ScreenName, ScreenLoader>);
+    await expect(broken.open("index")).resolves.toBeUndefined();
+    expect(control.log.map((l) => l.text)).toContain("screen index could not be built: Error: no #map");
   });
 });

@@ -5,19 +5,36 @@ import type { Settings } from "../settings-check";
 import { Scope } from "./scope";
 import type { ScreenContext, ScreenLoader, ScreenName } from "./screen";
 
-/** Opens one top-level screen at a time; replacing a screen ends everything it started. */
+type ScreenModule = Awaited<ReturnType<ScreenLoader>>;
+
+/** Waits between attempts to load a screen's code: 1, 2, 4 and 8 s, then every 10 s. */
+export const retryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 10_000);
+
+/**
+ * Opens one top-level screen at a time; replacing a screen ends everything it started. The screen
+ * shown stays until the next one's code has loaded, and code that fails to load is asked for again.
+ */
 export class DriverApp {
   readonly session: SessionStore;
   readonly client: DispatchClient;
   #scope: Scope | undefined;
   #current: ScreenName | undefined;
   #exited = false;
+  /** Counts the calls to `open`: only the latest one may replace the screen. */
+  #opening = 0;
+  readonly #loaded = new Map<ScreenName, ScreenModule>();
+  #preloading = false;
 
+  /**
+   * `keepReady` names the screens whose code is loaded as soon as the first screen stands, so that
+   * they open without a fetch, as the offline screens must when the network is gone.
+   */
   constructor(
     private readonly platform: Platform,
     private readonly settings: Settings,
     private readonly host: HTMLElement,
     private readonly screens: Record<ScreenName, ScreenLoader>,
+    private readonly keepReady: readonly ScreenName[] = [],
   ) {
     this.session = new SessionStore(platform.session, platform.persistent, (name) => this.open(name));
     this.client = new DispatchClient(
@@ -25,6 +42,7 @@ export class DriverApp {
       settings.dispatchBase,
       settings.requestTimeoutMs,
       settings.uploadTimeoutMs,
+      settings.periodicTimeoutMs,
     );
   }
 
@@ -36,30 +54,35 @@ export class DriverApp {
     return this.#exited;
   }
 
-  /** Replaces the current screen by `name`; resolves once the new screen is built. */
-  open(name: ScreenName): Promise<void> {
-    if (this.#exited) return Promise.resolve();
+  /**
+   * Replaces the current screen by `name` once its code is there; resolves once the new screen is
+   * built, or when a later `open` or the exit has taken its place.
+   */
+  async open(name: ScreenName): Promise<void> {
+    if (this.#exited) return;
+    const ticket = ++this.#opening;
+    const wanted = () => ticket === this.#opening && !this.#exited;
+    const module = await this.#load(name, wanted);
+    if (!module || !wanted()) return;
     this.#scope?.dispose();
     const scope = new Scope();
     this.#scope = scope;
     this.#current = name;
-    this.host.replaceChildren();
-    return this.screens[name]().then(async (module) => {
-      if (!scope.active) return;
-      const root = document.createElement("div");
-      root.className = `screen screen-${name}`;
-      root.dataset.screen = name;
-      this.host.replaceChildren(root);
-      const ctx: ScreenContext = {
-        name,
-        app: this,
-        platform: this.platform,
-        scope,
-        root,
-        session: this.session,
-        client: this.client,
-        settings: this.settings,
-      };
+    const root = document.createElement("div");
+    root.className = `screen screen-${name}`;
+    root.dataset.screen = name;
+    this.host.replaceChildren(root);
+    const ctx: ScreenContext = {
+      name,
+      app: this,
+      platform: this.platform,
+      scope,
+      root,
+      session: this.session,
+      client: this.client,
+      settings: this.settings,
+    };
+    try {
       const screen = await module.default(ctx);
       if (!scope.active) return;
       screen.shell.init?.();
@@ -71,7 +94,34 @@ export class DriverApp {
           }),
         ),
       );
-    });
+    } catch (error) {
+      this.platform.log.error(`screen ${name} could not be built: ${String(error)}`);
+    }
+    this.#preload();
+  }
+
+  /** The screen's code, asked for again after a pause for as long as `wanted` says so. */
+  async #load(name: ScreenName, wanted: () => boolean): Promise<ScreenModule | undefined> {
+    for (let attempt = 0; ; attempt++) {
+      const known = this.#loaded.get(name);
+      if (known) return known;
+      try {
+        const module = await this.screens[name]();
+        this.#loaded.set(name, module);
+        return module;
+      } catch (error) {
+        if (!wanted()) return undefined;
+        this.platform.log.warn(`screen ${name} did not load, trying again: ${String(error)}`);
+        await new Promise((resolve) => setTimeout(resolve, retryDelayMs(attempt)));
+        if (!wanted()) return undefined;
+      }
+    }
+  }
+
+  #preload(): void {
+    if (this.#preloading) return;
+    this.#preloading = true;
+    for (const name of this.keepReady) void this.#load(name, () => !this.#exited);
   }
 
   exit(): void {

@@ -8,3 +8,6 @@ export const screens: Record<ScreenName, ScreenLoader> = {
   offlink: () => import("../offline/offlink"),
   offlinkho: () => import("../offline/offlinkho"),
 };
+
+/** Loaded once the first screen stands: losing the network must never wait for their code. */
+export const keepReady: readonly ScreenName[] = ["offlink", "offlinkho"];

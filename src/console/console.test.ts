@@ -191,6 +191,49 @@ describe("a booking on the console", () => {
   });
 });
 
+describe("the horn", () => {
+  it.each([
+    ["connectivity is lost", () => kit.control.connectivity.lose(), "offlink"],
+    ["the server signs the driver out", () => kit.dispatch.answer(POLL, "0"), "index"],
+  ])("falls silent with the console when %s during an offer", async (_, replace, next) => {
+    await openConsole();
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kit.control.audio.clips[0]?.state).toBe("playing");
+    replace();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.app.current).toBe(next);
+    expect(kit.control.audio.clips[0]?.state).toBe("paused");
+  });
+});
+
+describe("a server that stops answering", () => {
+  it("holds at most one request of each periodic kind, each given up after a few seconds", async () => {
+    await openConsole();
+    kit.dispatch.answer("driver/mycancel.php", "1");
+    kit.dispatch.answerOnce(POLL, statusMarkup({ transid: "57", bookingtypea: "RUNING" }));
+    kit.control.geolocation.fix(22.5, 88.25);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el("proceedsr").hidden).toBe(false);
+    // From now on nothing is answered.
+    const from = kit.dispatch.requests.length;
+    let most = 0;
+    for (let second = 0; second < 20; second++) {
+      kit.control.tracking.fix(22.5 + second / 10000, 88.25);
+      await vi.advanceTimersByTimeAsync(1000);
+      most = Math.max(most, kit.app.client.pending);
+    }
+    const sent = kit.dispatch.requests.slice(from).map((r) => r.path);
+    const periodic = [POLL, "driver/myruning.php", "driver/store.php", "driver/ridetrack.php"];
+    for (const path of periodic) {
+      const count = sent.filter((p) => p === path).length;
+      // One every 4 s at most, and still asking.
+      expect([path, count >= 4 && count <= 6]).toEqual([path, true]);
+    }
+    expect(most).toBeLessThanOrEqual(periodic.length);
+  });
+});
+
 describe("layout and panels", () => {
   it("places the accept block and sizes the map to the screen once loaded", async () => {
     await openConsole();
@@ -227,6 +270,7 @@ describe("layout and panels", () => {
     click(el("view-main").querySelector('[data-open-panel="left"]'));
     expect(panelOpen("left")).toBe(true);
     click(el("menulogout"));
+    await vi.advanceTimersByTimeAsync(0);
     expect(kit.app.current).toBe("index");
     expect(kit.app.session.get("isLoggedIn")).toBe("false");
   });

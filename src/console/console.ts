@@ -41,6 +41,9 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const field = (id: string) => fieldValue(root, id);
   const banner = need("proceedsr");
   const header = need("uemail");
+  const horn = platform.audio.clip(hornUrl);
+  // The clip plays on its own; the horn ends with the console like everything else of it.
+  scope.own(() => horn.pause());
 
   const overlay = createRequestOverlay({
     scope,
@@ -48,7 +51,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     identity,
     field,
     elements: { overlay: need("bookrequest"), label: need("prodetal"), details: need("prodetalm") },
-    horn: platform.audio.clip(hornUrl),
+    horn,
     afterAccept: supportButton(ctx),
   });
   scope.listen(need("bookaccept"), "click", () => overlay.accepted());

@@ -1,5 +1,5 @@
 import type { Scope } from "../app/scope";
-import type { DispatchClient } from "../dispatch/client";
+import { type DispatchClient, Lane } from "../dispatch/client";
 import { isWord } from "../dispatch/replies";
 import { bookingState } from "./booking-state";
 import type { RequestOverlay } from "./request-overlay";
@@ -18,10 +18,12 @@ export interface RequestCheckDeps {
 
 /**
  * One tick of the request check: puts the console into the state that the last status fragment names.
- * While a trip runs the banner asks for fresh content every second; a "0" keeps what it shows.
+ * While a trip runs the banner asks for fresh content every second, one request at a time; a "0" keeps
+ * what it shows.
  */
 export function createRequestCheck(deps: RequestCheckDeps): () => void {
   const { scope, client, field, overlay, banner } = deps;
+  const running = new Lane();
   return () => {
     const transid = field("transid");
     const state = bookingState(transid, field("bookingtypea"));
@@ -40,6 +42,7 @@ export function createRequestCheck(deps: RequestCheckDeps): () => void {
             banner.hidden = false;
             deps.placeBanner(body);
           },
+          lane: running,
         },
       );
       return;

@@ -13,7 +13,7 @@ function poll(identity: string, pushId: string) {
   const signOut = vi.fn();
   const tick = createStatusPoll({
     scope,
-    client: new DispatchClient(dispatch.http, "/", 20000),
+    client: new DispatchClient(dispatch.http, "/", 20000, 600000, 4000),
     identity: () => identity,
     pushId: () => pushId,
     showStatus: (markup) => shown.push(markup),
@@ -73,16 +73,31 @@ describe("status poll", () => {
     expect(p.shown).toEqual(signsOut ? [] : [reply]);
   });
 
-  it("asks every second whether or not the last poll was answered, and shows each reply", async () => {
+  it("keeps one poll open at a time: a tick during it asks nothing, the tick after its reply asks again", async () => {
     dispatch.hold(PATH);
     const p = poll("9876543210", "reg-1");
     p.tick();
     p.tick();
-    expect(dispatch.sent(PATH)).toHaveLength(2);
+    expect(dispatch.sent(PATH)).toHaveLength(1);
     dispatch.release(PATH, "<p>first</p>");
+    await vi.advanceTimersByTimeAsync(0);
+    p.tick();
+    expect(dispatch.sent(PATH)).toHaveLength(2);
     dispatch.release(PATH, "<p>second</p>");
     await vi.advanceTimersByTimeAsync(0);
     expect(p.shown).toEqual(["<p>first</p>", "<p>second</p>"]);
+  });
+
+  it("gives up on a poll the server never answers after the short time-out, and asks again", async () => {
+    dispatch.hold(PATH);
+    const p = poll("9876543210", "reg-1");
+    for (let second = 0; second < 12; second++) {
+      p.tick();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    // Sent at 0, 4 and 8 s: each one ended after 4 s, the tick after that sent the next.
+    expect(dispatch.sent(PATH)).toHaveLength(3);
+    expect(p.shown).toEqual([]);
   });
 
   it("changes nothing when the server fails", async () => {

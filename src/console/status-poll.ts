@@ -1,5 +1,5 @@
 import type { Scope } from "../app/scope";
-import type { DispatchClient } from "../dispatch/client";
+import { type DispatchClient, Lane } from "../dispatch/client";
 import { isWord } from "../dispatch/replies";
 
 export interface StatusPollDeps {
@@ -17,9 +17,11 @@ export interface StatusPollDeps {
 /**
  * One tick of the status poll. Without a push id or an identity nothing is asked, so a phone that never
  * registered is never offered a booking. A reply of exactly "0" means the server has ended this sign-in.
+ * While a poll is still open, a tick sends none.
  */
 export function createStatusPoll(deps: StatusPollDeps): () => void {
   const { scope, client } = deps;
+  const lane = new Lane();
   return () => {
     const gcmid = deps.pushId();
     const identity = deps.identity();
@@ -33,6 +35,7 @@ export function createStatusPoll(deps: StatusPollDeps): () => void {
           if (isWord(body, "0")) deps.signOut();
           else deps.showStatus(body);
         },
+        lane,
       },
     );
   };

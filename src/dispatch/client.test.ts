@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../app/scope";
 import { DispatchDouble } from "../test/dispatch-double";
-import { DispatchClient, encodeFields } from "./client";
+import { DispatchClient, encodeFields, Lane } from "./client";
 import { endpoints } from "./endpoints";
 import { isWord } from "./replies";
 
 const setup = (timeoutMs = 20000) => {
   const dispatch = new DispatchDouble();
-  const client = new DispatchClient(dispatch.http, "/", timeoutMs, 600000);
+  const client = new DispatchClient(dispatch.http, "/", timeoutMs, 600000, 4000);
   const scope = new Scope();
   return { dispatch, client, scope };
 };
@@ -191,6 +191,40 @@ describe("lifetime", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(failures).toEqual(["timeout", "timeout", "timeout", "timeout", "timeout"]);
     expect(client.pending).toBe(0);
+  });
+
+  it("sends a periodic request only while its lane is free, and ends it after the short time-out", async () => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup(20000);
+    const lane = new Lane();
+    const failures: string[] = [];
+    const send = () =>
+      client.getJson(
+        scope,
+        "driver/store.php",
+        {},
+        { onReply: () => {}, onFailure: (f) => failures.push(f.kind), lane },
+      );
+    send();
+    send();
+    // Another lane, and requests without one, are not held back.
+    client.getJson(scope, "driver/ridetrack.php", {}, { onReply: () => {}, lane: new Lane() });
+    client.postForm(scope, "driver/mycancel.php", {}, { onReply: () => {} });
+    expect(dispatch.requests.map((r) => r.path)).toEqual([
+      "driver/store.php",
+      "driver/ridetrack.php",
+      "driver/mycancel.php",
+    ]);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(lane.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    // Both periodic requests are given up; the decline keeps its 20 s.
+    expect([failures, lane.busy, client.pending]).toEqual([["timeout"], false, 1]);
+    send();
+    expect(dispatch.sent("driver/store.php")).toHaveLength(2);
+    scope.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([lane.busy, client.pending]).toEqual([false, 0]);
   });
 
   it("gives the upload ten minutes", async () => {

@@ -13,6 +13,33 @@ export interface Handlers<T> {
   onFailure?: (failure: Failure) => void;
   /** Runs just before the request leaves. */
   beforeSend?: () => void;
+  /** Makes it a periodic request: it goes out only while the lane is free, with the short time-out. */
+  lane?: Lane;
+}
+
+/**
+ * The lane of one periodic request (status poll, running-trip request, position or tracking report):
+ * one request at a time, so that a server that stops answering holds one connection per lane and the
+ * driver's own requests still find a free one. A tick that finds its lane busy sends nothing and lets
+ * the open request finish or time out.
+ */
+export class Lane {
+  #busy = false;
+
+  get busy(): boolean {
+    return this.#busy;
+  }
+
+  /** Takes the lane; false while the previous request is still open. */
+  take(): boolean {
+    if (this.#busy) return false;
+    this.#busy = true;
+    return true;
+  }
+
+  free(): void {
+    this.#busy = false;
+  }
 }
 
 /** Percent-encodes the fields of `path` in catalogue order, by the x-www-form-urlencoded rules. */
@@ -28,8 +55,8 @@ export function encodeFields<P extends Path>(path: P, values: Values<P>): string
 
 /**
  * The app's single way to the dispatch server. Each request lives in the caller's scope: when the screen
- * ends, the request is aborted and its reply dropped. Every request has a time-out, so a server that never
- * answers cannot pile up requests.
+ * ends, the request is aborted and its reply dropped. Every request has a time-out; periodic requests have
+ * a short one and a lane each, so a server that never answers cannot pile up requests.
  */
 export class DispatchClient {
   #pending = 0;
@@ -39,6 +66,7 @@ export class DispatchClient {
     private readonly base: string,
     private readonly timeoutMs: number,
     private readonly uploadTimeoutMs = 600000,
+    private readonly periodicTimeoutMs = 4000,
   ) {}
 
   /** Requests sent and not yet answered or failed. */
@@ -74,6 +102,7 @@ export class DispatchClient {
         else handlers.onFailure?.({ kind: "invalid", body });
       },
       onFailure: handlers.onFailure,
+      lane: handlers.lane,
     });
   }
 
@@ -98,18 +127,22 @@ export class DispatchClient {
 
   #send(scope: Scope, url: string, init: RequestInit, timeoutMs: number, handlers: Handlers<string>): void {
     if (!scope.active) return;
+    const { lane } = handlers;
+    if (lane && !lane.take()) return;
+    const limit = lane ? this.periodicTimeoutMs : timeoutMs;
     const controller = new AbortController();
     let timedOut = false;
     const stopTimer = scope.timeout(() => {
       timedOut = true;
       controller.abort();
-    }, timeoutMs);
+    }, limit);
     const stopAbort = scope.own(() => controller.abort());
     let settled = false;
     const settle = () => {
       if (settled) return;
       settled = true;
       this.#pending--;
+      lane?.free();
       stopTimer();
       stopAbort();
     };

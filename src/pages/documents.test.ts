@@ -181,11 +181,12 @@ describe("the upload", () => {
     ]);
   });
 
-  it("leaves the result alone when a failure brings no body", async () => {
+  it.each([
+    ["no reply at all", "network-error" as const],
+    ["an error status with an empty body", { status: 502, body: "" }],
+  ])("leaves the result alone when a failure brings no body: %s", async (_, failure) => {
     const page = await open("pollution");
-    h.dispatch.answer("driver/pollution.php", (request) =>
-      request.method === "GET" ? form() : "network-error",
-    );
+    h.dispatch.answer("driver/pollution.php", (request) => (request.method === "GET" ? form() : failure));
     (h.find(page, "result") as HTMLElement).textContent = "earlier";
     await press(page, "btnSubmit");
     expect(h.find(page, "result")?.textContent).toBe("earlier");

@@ -83,7 +83,8 @@ function upload(form: DocumentForm): void {
     },
     onFailure(failure) {
       if (!page.attached) return;
-      if (failure.kind === "status") result(failure.body);
+      // A failure without a body keeps what `result` said.
+      if (failure.kind === "status" && failure.body !== "") result(failure.body);
       button.disabled = false;
     },
   });

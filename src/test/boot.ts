@@ -17,6 +17,7 @@ export const testSettings: Settings = {
   privacyUrl: "https://corvanta.test/privacy",
   device: "sim",
   requestTimeoutMs: 20000,
+  periodicTimeoutMs: 4000,
   uploadTimeoutMs: 600000,
 };
 

@@ -1,4 +1,5 @@
 import type { ScreenContext } from "../../app/screen";
+import { Lane } from "../../dispatch/client";
 import { fieldValue } from "../../platform/dom";
 import type { Position, TrackingSettings } from "../../platform/ports";
 import { fullPositionText } from "./position-text";
@@ -23,6 +24,8 @@ export const TRACKING_SETTINGS: TrackingSettings = {
 export function startBackgroundTracking(ctx: ScreenContext, root: HTMLElement): void {
   const { platform, scope, client, session } = ctx;
   const { tracking, log } = platform;
+  // A fix that comes while the previous report is still open is not reported; later fixes are.
+  const lane = new Lane();
   const onFix = (p: Position) => {
     log.info(`tracking position: ${p.latitude},${p.longitude}`);
     client.getJson(
@@ -34,7 +37,7 @@ export function startBackgroundTracking(ctx: ScreenContext, root: HTMLElement): 
         pluggedst: fieldValue(root, "pluggedst") ?? "",
         blevel: fieldValue(root, "blevel") ?? "",
       },
-      { onReply: () => {} },
+      { onReply: () => {}, lane },
     );
     // The service may deliver the next fix at once; the reply is of no use anyway.
     tracking.finish();

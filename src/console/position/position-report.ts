@@ -1,4 +1,5 @@
 import type { ScreenContext } from "../../app/screen";
+import { Lane } from "../../dispatch/client";
 import { fieldValue } from "../../platform/dom";
 import type { Position } from "../../platform/ports";
 import { showStores } from "./car-icon";
@@ -19,6 +20,8 @@ export function createPositionReport(
   const { client, scope } = ctx;
   // The report keeps the identity of the moment the console opened.
   const myidn = ctx.session.identity();
+  // One lane for both endpoints: in front or behind, it is one report at a time.
+  const lane = new Lane();
   return () => {
     const foreground = fieldValue(root, "bgstnm") === "0";
     const at = centre();
@@ -32,7 +35,7 @@ export function createPositionReport(
           pluggedst: fieldValue(root, "pluggedst") ?? "",
           blevel: fieldValue(root, "blevel") ?? "",
         },
-        { onReply: (reply) => showStores(root, reply) },
+        { onReply: (reply) => showStores(root, reply), lane },
       );
     }
     housekeeping();

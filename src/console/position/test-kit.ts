@@ -20,6 +20,7 @@ const settings: Settings = {
   privacyUrl: "https://corvanta.test/privacy",
   device: "sim",
   requestTimeoutMs: 20000,
+  periodicTimeoutMs: 4000,
   uploadTimeoutMs: 600000,
 };
 
@@ -38,12 +39,17 @@ export interface SetupOptions {
   loadMap?: Platform["loadMap"];
 }
 
+const NO_TURN = JSON.stringify({ status: "NONE" });
+
 /**
  * The position reporting on the simulated phone against a scripted dispatch server, armed as the
  * console arms it: the one-second report, the map start-up at load and the ready handler.
  */
 export async function setupPosition(options: SetupOptions = {}) {
-  const dispatch = new DispatchDouble();
+  // A server that answers every report, with nothing that turns the car.
+  const dispatch = new DispatchDouble()
+    .answer("driver/store.php", NO_TURN)
+    .answer("driver/storebg.php", NO_TURN);
   const sim = createSimDevice({ auto: false, dialogs: "scripted", storage: "memory", http: dispatch.http });
   if (options.geolocation === false) sim.control.geolocation.setAvailable(false);
   const platform: Platform = { ...sim.platform, loadMap: options.loadMap ?? sim.platform.loadMap };
