@@ -1,5 +1,3 @@
-import type { DispatchDouble, RecordedRequest, Reply } from "../src/test/dispatch-double";
-
 type State =
   | { kind: "idle"; since: number }
   | { kind: "offered"; transid: string; since: number }
@@ -14,9 +12,16 @@ const ADDRESSES = [
   "Dum Dum",
 ];
 
+/** A reply of the shift's server: its body, and how many simulated seconds late it leaves. */
+export interface ShiftReply {
+  readonly body: string;
+  readonly lateBy: number;
+}
+
 /**
- * The dispatch server of a shift: offers a booking every few minutes while the driver is free, runs
- * the trip the driver accepts, and for a while answers every request several seconds late.
+ * The dispatch server of a shift, in simulated seconds: offers a booking every few minutes while the
+ * driver is free, runs the trip the driver accepts, serves the trip list and detail, and for a while
+ * answers every request several seconds late.
  */
 export class ShiftServer {
   now = 0;
@@ -27,38 +32,17 @@ export class ShiftServer {
   #nextOffer: number;
   #bookings = 0;
   #slowUntil = -1;
-  #late: { path: string; reply: Reply; due: number }[] = [];
 
-  constructor(
-    private readonly dispatch: DispatchDouble,
-    private readonly random: () => number,
-  ) {
+  constructor(private readonly random: () => number) {
     this.#nextOffer = this.#gap();
-    for (const path of ["driver/mykesmooffer.php", "driver/myaccepted.php", "driver/mycancel.php"]) {
-      dispatch.answer(path, (r) => this.#reply(r));
-    }
-    for (const path of [
-      "driver/myruning.php",
-      "driver/store.php",
-      "driver/storebg.php",
-      "driver/ridetrack.php",
-      "driver/yourride.php",
-      "driver/infinite-scroll-load.php",
-    ]) {
-      dispatch.answer(path, (r) => this.#reply(r));
-    }
   }
 
-  /** From now on, every reply leaves `delaySeconds` late, until `until`. */
+  /** From now until `until`, every reply leaves 4 to 8 seconds late. */
   slowDown(until: number): void {
     this.#slowUntil = until;
   }
 
-  get slow(): boolean {
-    return this.now < this.#slowUntil;
-  }
-
-  /** One simulated second: trips end, offers start, and late replies that are due leave. */
+  /** One simulated second: trips end and offers start. */
   tick(now: number): void {
     this.now = now;
     const s = this.#state;
@@ -68,31 +52,20 @@ export class ShiftServer {
       this.offers++;
       this.#state = { kind: "offered", transid: `B${1000 + this.#bookings}`, since: now };
     }
-    const due = this.#late.filter((l) => l.due <= now);
-    this.#late = this.#late.filter((l) => l.due > now);
-    for (const l of due) {
-      try {
-        this.dispatch.release(l.path, l.reply);
-      } catch {
-        // The console gave up on it (time-out) or has gone; nothing to answer.
-      }
-    }
+  }
+
+  reply(path: string): ShiftReply {
+    const body = this.#answer(path);
+    return { body, lateBy: this.now < this.#slowUntil ? 4 + Math.floor(this.random() * 5) : 0 };
   }
 
   #gap(): number {
     return 180 + Math.floor(this.random() * 240);
   }
 
-  #reply(r: RecordedRequest): Reply {
-    const reply = this.#answer(r);
-    if (!this.slow) return reply;
-    this.#late.push({ path: r.path, reply, due: this.now + 4 + Math.floor(this.random() * 5) });
-    return "hang";
-  }
-
-  #answer(r: RecordedRequest): Reply {
+  #answer(path: string): string {
     const s = this.#state;
-    switch (r.path) {
+    switch (path) {
       case "driver/mykesmooffer.php":
         return statusFragment(s, this.#bookings);
       case "driver/myaccepted.php":
@@ -104,28 +77,35 @@ export class ShiftServer {
             until: this.now + 900 + Math.floor(this.random() * 1500),
           };
         }
-        return "success";
+        return "1";
       case "driver/mycancel.php":
         if (s.kind === "offered") {
           this.declined++;
           this.#state = { kind: "idle", since: this.now };
           this.#nextOffer = this.now + this.#gap();
         }
-        return "success";
+        return "1";
       case "driver/myruning.php":
         return s.kind === "running"
           ? `<div class="running">Trip ${s.transid} RUNING · ${Math.max(0, Math.round((s.until - this.now) / 60))} min left</div>`
           : "0";
       case "driver/yourride.php":
+        return tripList(this.#bookings);
       case "driver/infinite-scroll-load.php":
-        return r.path === "driver/yourride.php" ? tripList(this.#bookings) : "";
-      default:
+        return "";
+      case "driver/ridedetail.php":
+        return tripDetail(this.#bookings);
+      case "driver/store.php":
+      case "driver/storebg.php":
+      case "driver/ridetrack.php":
         return JSON.stringify({
           status: "OK",
           data: Math.floor(this.random() * 360),
           dtype: "1",
           ptime: "2",
         });
+      default:
+        return "";
     }
   }
 }
@@ -145,9 +125,16 @@ function statusFragment(s: State, bookings: number): string {
 
 function tripList(bookings: number): string {
   const items = Array.from(
-    { length: Math.min(bookings, 10) },
+    { length: Math.max(1, Math.min(bookings, 10)) },
     (_, i) =>
-      `<li><a href="#" onclick="ridedt_click('B${1000 + bookings - i}')">Trip B${1000 + bookings - i}</a></li>`,
+      `<li><a href="ridedetail" class="trip" onclick="ridedt_click('B${1000 + bookings - i}')">Trip B${1000 + bookings - i}</a></li>`,
   );
   return `<ul class="trips">${items.join("")}</ul>`;
+}
+
+function tripDetail(bookings: number): string {
+  return `<div class="title-bar"><a href="#" class="back">Back</a><div>TRIP B${1000 + bookings}</div></div>
+    <div class="page-content"><p>Park Street to New Town</p>
+    <input type="number" class="fare" id="fare1" value="250"><input type="number" class="fare" id="fare2" value="40">
+    <p id="totalfare">290</p></div>`;
 }

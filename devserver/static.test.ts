@@ -5,20 +5,31 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawRequest, type TestServer, testServer } from "./testing";
 
-let s: TestServer;
+let s: TestServer & { staticDir: string };
 let outside: string;
 
 beforeAll(async () => {
   outside = await mkdtemp(join(tmpdir(), "dispatch-static-"));
   const app = join(outside, "app");
   await mkdir(join(app, "assets"), { recursive: true });
+  await mkdir(join(app, "web", "assets"), { recursive: true });
+  await writeFile(join(app, "web", "assets", "console-B7AW_s-5.js"), "the browser device's build");
   await writeFile(join(outside, "secret.txt"), "SECRET");
   await writeFile(join(app, "index.html"), "<!doctype html><title>app</title>");
-  for (const file of ["app.js", "app.css", "icon.svg", "horn.wav", "manifest.webmanifest", "sw.js"]) {
+  for (const file of [
+    "app.js",
+    "app.css",
+    "icon.svg",
+    "horn.wav",
+    "manifest.webmanifest",
+    "sw.js",
+    "console-B7AW_s-5.js",
+    "pattern-tile-Cnx-7r1w.svg",
+  ]) {
     await writeFile(join(app, "assets", file), file);
   }
   await symlink(join(outside, "secret.txt"), join(app, "assets", "linked.txt"));
-  s = await testServer({ staticDir: app });
+  s = { ...(await testServer({ staticDir: app })), staticDir: app };
 });
 afterAll(async () => {
   await s.close();
@@ -62,6 +73,52 @@ describe("the built app", () => {
       "<title>app</title>",
     );
     expect(await (await fetch(`${s.url}/dev/findings`)).json()).toEqual([]);
+  });
+
+  it.each([
+    ["/assets/console-B7AW_s-5.js", "public, max-age=31536000, immutable"],
+    ["/assets/pattern-tile-Cnx-7r1w.svg", "public, max-age=31536000, immutable"],
+    ["/web/assets/console-B7AW_s-5.js", "public, max-age=31536000, immutable"],
+    ["/assets/app.js", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/", "no-cache"],
+    ["/console", "no-cache"],
+  ])("keeps %s as %s, with validators", async (path, cacheControl) => {
+    const response = await fetch(`${s.url}${path}`);
+    expect(response.headers.get("cache-control")).toBe(cacheControl);
+    expect(response.headers.get("etag")).toMatch(/^W\/".+"$/);
+    expect(Date.parse(response.headers.get("last-modified") ?? "")).not.toBeNaN();
+  });
+
+  it("answers 304 with no body while the browser's copy is still the file, 200 once it changes", async () => {
+    const first = await fetch(`${s.url}/assets/sw.js`);
+    const etag = first.headers.get("etag") ?? "";
+    const modified = first.headers.get("last-modified") ?? "";
+    const ask = (headers: Record<string, string>, method = "GET") =>
+      fetch(`${s.url}/assets/sw.js`, { method, headers });
+    const conditions: Record<string, string>[] = [
+      { "If-None-Match": etag },
+      { "If-None-Match": `"other", ${etag.replace(/^W\//, "")}` },
+      { "If-Modified-Since": modified },
+    ];
+    for (const headers of conditions) {
+      const again = await ask(headers);
+      expect(again.status, JSON.stringify(headers)).toBe(304);
+      expect(await again.text()).toBe("");
+      expect(again.headers.get("etag")).toBe(etag);
+    }
+    expect((await ask({ "If-None-Match": etag }, "HEAD")).status).toBe(304);
+    expect((await ask({ "If-None-Match": '"other"' })).status).toBe(200);
+    expect((await ask({ "If-Modified-Since": "Thu, 01 Jan 1970 00:00:00 GMT" })).status).toBe(200);
+    // An entity tag that no longer matches wins over a date that would.
+    expect((await ask({ "If-None-Match": '"other"', "If-Modified-Since": modified })).status).toBe(200);
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await writeFile(join(s.staticDir, "assets", "sw.js"), "sw.js, a newer build");
+    const changed = await ask({ "If-None-Match": etag });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toBe("sw.js, a newer build");
+    expect(changed.headers.get("etag")).not.toBe(etag);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { Stats } from "node:fs";
 import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -65,8 +66,14 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   const headers: Record<string, string> = {
     "Content-Type": contentType(file),
     "Content-Length": String(info.size),
-    "Cache-Control": extname(file) === ".html" ? "no-cache" : "public, max-age=0",
+    ...caching(decoded, info),
   };
+  if (notModified(req, headers, info)) {
+    delete headers["Content-Length"];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
   res.writeHead(200, headers);
   if (req.method === "HEAD") {
     res.end();
@@ -75,6 +82,31 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   createReadStream(file)
     .on("error", () => res.destroy())
     .pipe(res);
+}
+
+/** Vite's content-hashed names in an assets/ folder (any build's, e.g. /web/assets/): a changed file gets a new name. */
+const HASHED = /\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * Hashed files are kept for good, so a first visit's service worker takes them from the browser's
+ * cache instead of fetching them again; every other file is checked again each time, by validators.
+ */
+function caching(path: string, info: Stats): Record<string, string> {
+  return {
+    "Cache-Control": HASHED.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
+    ETag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+    "Last-Modified": info.mtime.toUTCString(),
+  };
+}
+
+/** Whether the browser's copy is still the file: its entity tag matches, or it is no older than the file. */
+function notModified(req: IncomingMessage, headers: Record<string, string>, info: Stats): boolean {
+  const tags = req.headers["if-none-match"];
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, "");
+  if (tags !== undefined)
+    return tags.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === opaque(headers.ETag ?? ""));
+  const since = Date.parse(req.headers["if-modified-since"] ?? "");
+  return !Number.isNaN(since) && Math.floor(info.mtimeMs / 1000) * 1000 <= since;
 }
 
 /** The real path of a regular file if it lies inside `base`. */

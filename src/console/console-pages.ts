@@ -1,8 +1,20 @@
 import type { ScreenContext } from "../app/screen";
 import { html } from "../platform/dom";
-import type { PageDefinition } from "../platform/pages/types";
+import type { Page, PageDefinition } from "../platform/pages/types";
 import { icons } from "./icons";
 import { dots } from "./layout";
+
+/** What a server page shows while its code is on its way; its back control leaves it. */
+export function pagePlaceholder(page: Page): void {
+  page.el.replaceChildren(
+    html(`
+      <div class="navbar">
+        <a href="#" class="back nav-control" aria-label="Back">${icons.back}</a>
+        <div class="title"></div>
+      </div>
+      <div class="page-content">${dots}</div>`),
+  );
+}
 
 /** The console's own pages that ask the server nothing. */
 export function consolePages(ctx: ScreenContext): Record<string, PageDefinition> {

@@ -8,7 +8,7 @@ import { placeFragment } from "../platform/fragments/place";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
 import { consoleBackKey } from "./back-key";
-import { consolePages } from "./console-pages";
+import { consolePages, pagePlaceholder } from "./console-pages";
 import { bindControls, supportButton } from "./controls";
 import { housekeeping, RIGHT_FIRST_PAGE } from "./housekeeping";
 import { consoleLayout } from "./layout";
@@ -25,17 +25,17 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const need = (id: string) => requireId(root, id);
 
   const pctx: PagesContext = { screen: ctx, framework: () => framework };
+  const fragments = fragmentContext(pctx);
   const framework: PageFramework = createPageFramework({
     root,
     mainView: need("view-main"),
     rightView: need("view-right"),
     leftPanel: need("panel-left"),
     rightPanel: need("panel-right"),
-    pages: { ...serverPages(pctx), ...consolePages(ctx) },
+    pages: { ...serverPages(pctx, fragments, pagePlaceholder), ...consolePages(ctx) },
     firstPages: { main: "home", right: RIGHT_FIRST_PAGE },
     signal: scope.signal,
   });
-  const fragments = fragmentContext(pctx);
 
   const identity = () => ctx.session.identity();
   const field = (id: string) => fieldValue(root, id);

@@ -55,6 +55,26 @@ describe("request check", () => {
     );
   });
 
+  it("writes nothing into the overlay or the banner while the state stays the same", async () => {
+    kit = requestKit();
+    kit.status({ transid: "0", bookingtypea: "FREE" });
+    kit.check();
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    for (const id of ["bookrequest", "proceedsr"])
+      watch.observe(kit.el(id), { attributes: true, childList: true, subtree: true });
+    for (let i = 0; i < 5; i++) kit.check();
+    await settle();
+    expect(changes).toEqual([]);
+    kit.status(OFFER);
+    kit.check();
+    await settle();
+    expect(changes.some((c) => c.target === kit.el("bookrequest") && c.attributeName === "hidden")).toBe(
+      true,
+    );
+    watch.disconnect();
+  });
+
   it("leaves a running countdown alone while the offer stands", async () => {
     kit = requestKit();
     kit.status(OFFER);

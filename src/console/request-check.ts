@@ -47,8 +47,9 @@ export function createRequestCheck(deps: RequestCheckDeps): () => void {
       );
       return;
     }
-    banner.hidden = true;
-    banner.replaceChildren();
+    // Only a change is written: an unchanged attribute still costs the page a frame every second.
+    if (!banner.hidden) banner.hidden = true;
+    if (banner.firstChild) banner.replaceChildren();
     if (state === "offered") overlay.offer();
     else overlay.hide();
   };

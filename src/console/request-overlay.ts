@@ -51,7 +51,8 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
   let count = 0;
 
   const show = (shown: boolean) => {
-    overlay.hidden = !shown;
+    // Only a change is written: an unchanged attribute still costs the page a frame every second.
+    if (overlay.hidden === shown) overlay.hidden = !shown;
   };
   const stopCountdown = () => {
     stopTimer?.();

@@ -1,3 +1,4 @@
+import "./pages.css";
 import type { Path } from "../dispatch/endpoints";
 import { byId, fieldValue, html } from "../platform/dom";
 import { type FragmentContext, placeFragment } from "../platform/fragments/place";

@@ -1,27 +1,80 @@
 import type { FragmentContext } from "../platform/fragments/place";
-import type { PageDefinition } from "../platform/pages/types";
-import { fragmentPages } from "./catalogue";
+import { lazyPages, type OnDemand, onDemand } from "../platform/pages/lazy-pages";
+import type { Page, PageDefinition } from "../platform/pages/types";
 import type { PagesContext } from "./contract";
-import { documentPageDefinitions } from "./documents";
-import { fragmentPage } from "./fragment-page";
 import { fragmentContext } from "./operations";
-import { tripActions } from "./trip-actions";
-import { tripDetail } from "./trip-detail";
-import { tripList } from "./trip-list";
-import "./pages.css";
 
 export { fragmentContext };
 
-/** Every page the console's views load whose body the dispatch server renders, by name. */
-export function serverPages(pctx: PagesContext): Record<string, PageDefinition> {
-  const fctx: FragmentContext = fragmentContext(pctx);
-  return {
-    ...Object.fromEntries(
-      fragmentPages.map((description) => [description.name, fragmentPage(pctx, fctx, description)]),
+type Define = (pctx: PagesContext, fctx: FragmentContext) => Record<string, PageDefinition>;
+
+interface Group {
+  readonly names: readonly string[];
+  readonly code: OnDemand<Define>;
+}
+
+/**
+ * The server pages in groups, each group's code fetched when one of its pages first opens, so the
+ * console starts without them. The names are listed here because links may name a page before its
+ * code has been fetched.
+ */
+export const pageGroups: readonly Group[] = [
+  {
+    names: [
+      "rideschedule",
+      "deposit",
+      "bankdetail",
+      "depositdetail",
+      "ridedetailc",
+      "rate",
+      "mysetting",
+      "offers",
+      "support",
+      "notificationalert",
+      "legal",
+      "friends",
+    ],
+    code: onDemand(() => import("./plain-pages").then((m) => m.plainPages)),
+  },
+  {
+    names: ["yourride"],
+    code: onDemand(() =>
+      import("./trip-list").then((m) => (pctx, fctx) => ({ yourride: m.tripList(pctx, fctx) })),
     ),
-    yourride: tripList(pctx, fctx),
-    ridedetail: tripDetail(pctx, fctx),
-    ...tripActions(pctx, fctx),
-    ...documentPageDefinitions(pctx, fctx),
-  };
+  },
+  {
+    names: ["ridedetail", "startride", "cancelbooking", "done", "navigate", "navigatedes"],
+    code: onDemand(() => import("./trip-detail").then((m) => m.tripDetailPages)),
+  },
+  {
+    names: ["driving", "rcbook", "personal", "police", "vehicle", "insurance", "pollution", "pancard"],
+    code: onDemand(() => import("./documents").then((m) => m.documentPageDefinitions)),
+  },
+];
+
+/** Fetches every group's code; afterwards every server page is built at once when it opens. */
+export function loadAllPages(): Promise<unknown> {
+  return Promise.all(pageGroups.map((group) => group.code.load()));
+}
+
+/** Every page the console's views load whose body the dispatch server renders, by name. */
+export function serverPages(
+  pctx: PagesContext,
+  fctx: FragmentContext,
+  placeholder: (page: Page) => void,
+): Record<string, PageDefinition> {
+  const { scope, platform } = pctx.screen;
+  return Object.assign(
+    {},
+    ...pageGroups.map((group) =>
+      lazyPages({
+        names: group.names,
+        code: group.code,
+        define: (define) => define(pctx, fctx),
+        placeholder,
+        signal: scope.signal,
+        onError: (name, error) => platform.log.error(`page ${name} could not be loaded: ${String(error)}`),
+      }),
+    ),
+  );
 }

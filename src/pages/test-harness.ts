@@ -9,8 +9,11 @@ import { createSimDevice } from "../platform/sim";
 import { SessionStore } from "../session/session-store";
 import { testSettings as settings } from "../test/boot";
 import { DispatchDouble } from "../test/dispatch-double";
-import { fragmentContext, serverPages } from ".";
+import { fragmentContext, loadAllPages, serverPages } from ".";
 import type { PagesContext } from "./contract";
+
+// Every page's code fetched up front: the pages are then built at once when a test loads them.
+await loadAllPages();
 
 /**
  * The server pages in a console-like document of their own: a main view over `home`, the right
@@ -59,6 +62,7 @@ export function pagesHarness(options: { session?: Record<string, string> } = {})
     settings,
   };
   const pctx: PagesContext = { screen, framework: () => framework };
+  const fctx = fragmentContext(pctx);
   const el = (id: string) => byId(root, id) as HTMLElement;
   const framework: PageFramework = createPageFramework({
     root,
@@ -66,11 +70,12 @@ export function pagesHarness(options: { session?: Record<string, string> } = {})
     rightView: el("view-right"),
     leftPanel: el("panel-left"),
     rightPanel: el("panel-right"),
-    pages: serverPages(pctx),
+    pages: serverPages(pctx, fctx, (page) => {
+      page.el.innerHTML = `<a href="#" class="back">Back</a>`;
+    }),
     firstPages: { main: "home", right: "panel-right1" },
     signal: scope.signal,
   });
-  const fctx = fragmentContext(pctx);
 
   return {
     dispatch,

@@ -1,6 +1,7 @@
 import { DriverApp } from "../app/driver-app";
 import type { ScreenName } from "../app/screen";
 import { screens } from "../app/screens";
+import { loadAllPages } from "../pages";
 import { createSimDevice } from "../platform/sim";
 import type { Settings } from "../settings-check";
 import { DispatchDouble } from "./dispatch-double";
@@ -43,7 +44,7 @@ export interface BootOptions {
 export async function boot(screen: ScreenName, options: BootOptions = {}) {
   // Every screen module loaded up front: a screen opened late in a test then needs no import that
   // could outlive the test's environment.
-  await Promise.all(Object.values(screens).map((load) => load()));
+  await Promise.all([...Object.values(screens).map((load) => load()), loadAllPages()]);
   resetStorage();
   for (const [name, value] of Object.entries(options.session ?? {})) document.cookie = `${name}=${value}`;
   for (const [key, value] of Object.entries(options.persistent ?? {})) localStorage.setItem(key, value);

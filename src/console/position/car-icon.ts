@@ -11,7 +11,9 @@ export function showStores(root: ParentNode, reply: PositionReply): void {
   const angle = degrees(reply.data);
   const car = byId(root, "myCar");
   if (angle === undefined || !car) return;
-  car.style.transform = `rotate(${angle}deg)`;
+  const turn = `rotate(${angle}deg)`;
+  // The same angle again starts no new transition.
+  if (car.style.transform !== turn) car.style.transform = turn;
 }
 
 /** A number, or text that reads as one; anything else (null, "", "abc", true) is no angle. */

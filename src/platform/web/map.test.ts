@@ -44,6 +44,23 @@ describe("the Leaflet map", () => {
     map.remove();
   });
 
+  it("jumps to each later fix at once, with no pan animation, and stays put for the same fix", () => {
+    const el = document.body.appendChild(document.createElement("div"));
+    // jsdom lays nothing out; a map with no size cannot pan, only reset its view.
+    Object.defineProperties(el, { clientWidth: { value: 360 }, clientHeight: { value: 640 } });
+    const map = createLeafletMap(el, options);
+    map.panTo({ latitude: 22.5726, longitude: 88.3639 });
+    const pane = el.querySelector<HTMLElement>(".leaflet-map-pane");
+    const start = pane?.style.cssText;
+    map.panTo({ latitude: 22.5728, longitude: 88.3641 });
+    expect(pane?.classList.contains("leaflet-pan-anim")).toBe(false);
+    const moved = pane?.style.cssText;
+    expect(moved).not.toBe(start);
+    map.panTo({ latitude: 22.5728, longitude: 88.3641 });
+    expect(pane?.style.cssText).toBe(moved);
+    map.remove();
+  });
+
   it("draws the marker with the given picture and moves it", () => {
     const el = document.body.appendChild(document.createElement("div"));
     const map = createLeafletMap(el, options);

@@ -1,6 +1,6 @@
-import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import type { MapFactory, MapMarker, MapOptions, MapView, Position } from "../ports";
+import * as L from "./leaflet";
 
 /** A Leaflet map with no controls and no centre until the first pan. Tiles that fail to load leave it grey. */
 export const createLeafletMap: MapFactory = (el, options) => new LeafletView(el, options);
@@ -23,6 +23,8 @@ class LeafletView implements MapView {
     this.#zoom = options.zoom;
     this.#map = L.map(el, {
       zoomControl: false,
+      // New tiles appear at once; fading them in takes frames every time the driver reaches new ones.
+      fadeAnimation: false,
       attributionControl: false,
       dragging: options.dragging,
       doubleClickZoom: options.doubleClickZoom,
@@ -38,9 +40,12 @@ class LeafletView implements MapView {
   }
 
   panTo(p: Position): void {
+    const was = this.#centre;
+    if (was && was.latitude === p.latitude && was.longitude === p.longitude) return;
     const target = L.latLng(p.latitude, p.longitude);
-    // Leaflet cannot pan a map that has no view yet: the first pan sets it.
-    if (this.#centre) this.#map.panTo(target);
+    // Leaflet cannot pan a map that has no view yet: the first pan sets it. Later pans jump: an
+    // animated pan a second, all shift long, keeps a phone's processor busy for little to see.
+    if (was) this.#map.panTo(target, { animate: false });
     else this.#map.setView(target, this.#zoom);
     this.#centre = { latitude: p.latitude, longitude: p.longitude };
   }

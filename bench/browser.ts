@@ -1,0 +1,145 @@
+// What the browser benchmarks share: the web-device build served by the local dispatch server, and
+// Debian's Chromium opening it as a signed-in driver's phone. Nothing here leaves the loopback.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, request as forward } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium } from "@playwright/test";
+import { startDispatchServer } from "../devserver/server";
+import { Dispatch } from "../e2e/dispatch";
+import { ensureChromium } from "../scripts/chromium.mjs";
+
+export const BENCH_DIST = "dist-bench";
+/** The signed-in driver, known to the server. */
+export const DRIVER = "9876543210";
+const TILE = readFileSync("node_modules/leaflet/dist/images/layers.png");
+/** Where the benchmarks serve by default; BENCH_PORT moves them (two ports: this one and the next). */
+export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4424);
+
+/** The app as a phone gets it (the browser device, minified), pointed at the local dispatch server. */
+export function buildForBench(): void {
+  const r = spawnSync(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--mode",
+      "bench",
+      "--outDir",
+      BENCH_DIST,
+      "--logLevel",
+      "warn",
+    ],
+    { stdio: "inherit" },
+  );
+  if (r.status !== 0) throw new Error("the benchmark build failed");
+}
+
+export interface Served {
+  readonly url: string;
+  /** Files the server sent in full (status 200), by path, since the last `forget`. */
+  readonly sent: Map<string, number>;
+  /** Answers "not modified" (304), by path. */
+  readonly unchanged: Map<string, number>;
+  forget(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * The local dispatch server with the build, behind a counting relay: the relay tells which files
+ * went over the wire in full and which the browser only revalidated, and answers map tiles.
+ */
+export async function serveBuild(port = BENCH_PORT): Promise<Served> {
+  const data = mkdtempSync(join(tmpdir(), "corvanta-bench-"));
+  const server = await startDispatchServer({
+    port: port + 1,
+    staticDir: BENCH_DIST,
+    dataDir: data,
+    quiet: true,
+  });
+  const sent = new Map<string, number>();
+  const unchanged = new Map<string, number>();
+  const count = (map: Map<string, number>, path: string) => map.set(path, (map.get(path) ?? 0) + 1);
+  const target = new URL(server.url);
+  const relay = createServer((req, res) => {
+    // Map tiles: one small picture for every tile.
+    if (req.url?.startsWith("/tiles/")) {
+      res.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "public, max-age=86400" });
+      res.end(TILE);
+      return;
+    }
+    const upstream = forward(
+      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+      (reply) => {
+        const path = (req.url ?? "/").split("?")[0] ?? "/";
+        if (reply.statusCode === 200) count(sent, path);
+        if (reply.statusCode === 304) count(unchanged, path);
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on("error", () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => relay.listen(port, "127.0.0.1", resolve));
+  await new Dispatch(server.url).createAccount({ mobile: DRIVER, name: "R. Kumar" });
+  const { port: relayPort } = relay.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${relayPort}`,
+    sent,
+    unchanged,
+    forget() {
+      sent.clear();
+      unchanged.clear();
+    },
+    async close() {
+      relay.closeAllConnections();
+      await new Promise<void>((resolve) => relay.close(() => resolve()));
+      await server.close();
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    args: [
+      ...(process.env.GPU ? [] : ["--disable-gpu"]),
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      // No name but the loopback's resolves: nothing the app asks for can leave this machine.
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+    ],
+  });
+}
+
+export const START = { latitude: 22.5726, longitude: 88.3639 };
+
+/**
+ * A phone of a signed-in driver, 360 x 640, with positioning allowed. No route is set: routing would
+ * turn the browser's cache off.
+ */
+export async function driverPhone(browser: Browser, served: Served): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: served.url,
+    viewport: { width: 360, height: 640 },
+    permissions: ["geolocation"],
+    geolocation: START,
+  });
+  await context.addInitScript((driver: string) => {
+    if (sessionStorage.getItem("bench-primed")) return;
+    sessionStorage.setItem("bench-primed", "1");
+    // biome-ignore lint/suspicious/noDocumentCookie: the session part of the app's store is a cookie
+    document.cookie = `fullname=${driver}`;
+    localStorage.setItem("isLoggedIn", "true");
+  }, DRIVER);
+  return context;
+}
+
+export const consoleShown = "#app > .screen-indexm .leaflet-container";

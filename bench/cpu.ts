@@ -1,0 +1,122 @@
+// The console's main-thread work in Chromium while the phone moves (a new fix every second) and while
+// it stands still, each over a minute, as a share of one processor core. Exits 1 when moving costs
+// more than its budget.
+//   npm run bench:cpu
+import type { CDPSession } from "@playwright/test";
+import { Dispatch } from "../e2e/dispatch";
+import {
+  buildForBench,
+  consoleShown,
+  DRIVER,
+  driverPhone,
+  launchChromium,
+  START,
+  serveBuild,
+} from "./browser";
+
+/** Share of one core, in per cent, that the console may take while the phone moves. */
+const MOVING_BUDGET = 1;
+const SECONDS = Number(process.env.CPU_SECONDS ?? 60);
+/** About 11 m a second: a town's traffic. */
+const STEP_DEGREES = 0.0001;
+
+type Metrics = Record<string, number>;
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Phase {
+  readonly name: string;
+  readonly cpu: number;
+  readonly scriptMs: number;
+  readonly styles: number;
+  readonly layouts: number;
+}
+
+if (!process.env.NOBUILD) buildForBench();
+const served = await serveBuild();
+const browser = await launchChromium();
+let failed = false;
+try {
+  const context = await driverPhone(browser, served);
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.waitForSelector(consoleShown, { state: "attached", timeout: 30_000 });
+  // A browser has no push service here, so the console would never poll: the bench registers it, as
+  // a phone's push service would.
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>("#gcm_id");
+    if (field) field.value = "bench-registration-id-0001";
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
+  // The first fix, the tiles and the first replies settle before anything is counted.
+  await sleep(5000);
+
+  let heading = 0.6;
+  let at = { ...START };
+  const measure = async (name: string, move: boolean): Promise<Phase> => {
+    const before = await metrics(cdp);
+    const started = performance.now();
+    for (let s = 0; s < SECONDS; s++) {
+      if (move) {
+        heading += Math.sin(s / 7) * 0.2;
+        at = {
+          latitude: at.latitude + Math.cos(heading) * STEP_DEGREES,
+          longitude: at.longitude + Math.sin(heading) * STEP_DEGREES,
+        };
+        await context.setGeolocation(at);
+      }
+      await sleep(1000 - ((performance.now() - started) % 1000));
+    }
+    const after = await metrics(cdp);
+    const wall = (performance.now() - started) / 1000;
+    const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
+    return {
+      name,
+      cpu: (100 * delta("TaskDuration")) / wall,
+      scriptMs: (1000 * delta("ScriptDuration")) / wall,
+      styles: delta("RecalcStyleCount") / wall,
+      layouts: delta("LayoutCount") / wall,
+    };
+  };
+
+  const moving = await measure("moving (a fix a second)", true);
+  const driver = await new Dispatch(served.url).driver(DRIVER);
+  const still = await measure("still", false);
+
+  const rows = [moving, still];
+  const head = ["", "CPU % of one core", "script ms/s", "style recalcs/s", "layouts/s"];
+  const cells = rows.map((r) => [
+    r.name,
+    r.cpu.toFixed(2),
+    r.scriptMs.toFixed(2),
+    r.styles.toFixed(1),
+    r.layouts.toFixed(1),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? "").length)));
+  console.log(
+    `\nConsole's main thread in Chromium, ${SECONDS} s each (Performance metrics: task time / wall time)`,
+  );
+  for (const line of [head, ...cells])
+    console.log(
+      line.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join("  "),
+    );
+  const track = driver?.trackLength ?? 0;
+  console.log(
+    `positions the server was sent while moving: ${track}, last at ${JSON.stringify(driver?.position)}`,
+  );
+  failed = moving.cpu > MOVING_BUDGET;
+  console.log(`moving: ${failed ? "OVER" : "within"} the budget of ${MOVING_BUDGET} % of one core\n`);
+  await context.close();
+} finally {
+  await browser.close();
+  await served.close();
+}
+process.exit(failed ? 1 : 0);

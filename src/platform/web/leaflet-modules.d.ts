@@ -1,0 +1,18 @@
+// Leaflet's own modules carry no types: each gets those of the bundle that it is part of.
+declare module "leaflet/src/map/Map.js" {
+  export { map as createMap } from "leaflet";
+}
+declare module "leaflet/src/map/handler/Map.Drag.js" {}
+declare module "leaflet/src/map/handler/Map.DoubleClickZoom.js" {}
+declare module "leaflet/src/layer/tile/TileLayer.js" {
+  export { tileLayer } from "leaflet";
+}
+declare module "leaflet/src/layer/marker/Marker.js" {
+  export { marker } from "leaflet";
+}
+declare module "leaflet/src/layer/marker/Icon.js" {
+  export { icon } from "leaflet";
+}
+declare module "leaflet/src/geo/LatLng.js" {
+  export { latLng as toLatLng } from "leaflet";
+}
