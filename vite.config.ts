@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from "vite";
+import { contentPolicyPlugin } from "./src/app/content-policy.ts";
 import { pwaPlugin } from "./src/offline/pwa-config.ts";
 import { readSettings } from "./src/settings-check.ts";
 
@@ -12,11 +13,11 @@ const journeyBuilds: Record<string, { outDir: string; base: string }> = {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   // Fails the build with a clear message when a setting is wrong.
-  readSettings(env, mode === "production");
+  const settings = readSettings(env, mode === "production");
   return {
     base: journeyBuilds[mode]?.base ?? "/",
     // The phone's shell carries the app's files itself: no service worker, no web app manifest.
-    plugins: env.VITE_DEVICE === "native" ? [] : [pwaPlugin()],
+    plugins: [...(env.VITE_DEVICE === "native" ? [] : [pwaPlugin()]), contentPolicyPlugin(settings)],
     build: {
       outDir: journeyBuilds[mode]?.outDir ?? "dist",
       target: "es2022",

@@ -15,7 +15,10 @@ beforeAll(async () => {
   await mkdir(join(app, "web", "assets"), { recursive: true });
   await writeFile(join(app, "web", "assets", "console-B7AW_s-5.js"), "the browser device's build");
   await writeFile(join(outside, "secret.txt"), "SECRET");
-  await writeFile(join(app, "index.html"), "<!doctype html><title>app</title>");
+  await writeFile(
+    join(app, "index.html"),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; form-action &#39;none&#39;"><title>app</title>`,
+  );
   for (const file of [
     "app.js",
     "app.css",
@@ -28,6 +31,12 @@ beforeAll(async () => {
   ]) {
     await writeFile(join(app, "assets", file), file);
   }
+  // A second build beside the first, with a policy of its own.
+  await writeFile(
+    join(app, "web", "index.html"),
+    `<meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;">`,
+  );
+  await writeFile(join(app, "web", "assets", "web.js"), "web");
   await symlink(join(outside, "secret.txt"), join(app, "assets", "linked.txt"));
   s = { ...(await testServer({ staticDir: app })), staticDir: app };
 });
@@ -131,5 +140,24 @@ describe("the built app", () => {
   ])("never serves a file outside its folder: %s", async (path) => {
     const reply = await rawRequest(s.url, `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
     expect(reply).not.toContain("SECRET");
+  });
+
+  it.each(["/", "/assets/app.js", "/assets/sw.js", "/console"])(
+    "sends the policy the build wrote into the app's page with %s",
+    async (path) => {
+      const response = await fetch(`${s.url}${path}`);
+      expect(response.headers.get("content-security-policy")).toBe("default-src 'self'; form-action 'none'");
+    },
+  );
+
+  it("sends a build beside it with that build's own policy", async () => {
+    for (const path of ["/web/", "/web/assets/web.js"]) {
+      const response = await fetch(`${s.url}${path}`);
+      expect(response.headers.get("content-security-policy")).toBe("default-src 'none'");
+    }
+  });
+
+  it("sends no policy with what is not the app's", async () => {
+    expect((await fetch(`${s.url}/dev/findings`)).headers.get("content-security-policy")).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import type { Stats } from "node:fs";
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { dirname, extname, join, normalize, sep } from "node:path";
 import { HTML, send, TEXT } from "./wire/http";
 
 const TYPES: Record<string, string> = {
@@ -68,6 +68,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     "Content-Length": String(info.size),
     ...caching(decoded, info),
   };
+  const policy = await builtPolicy(base, dirname(file));
+  if (policy) headers["Content-Security-Policy"] = policy;
   if (notModified(req, headers, info)) {
     delete headers["Content-Length"];
     res.writeHead(304, headers);
@@ -107,6 +109,25 @@ function notModified(req: IncomingMessage, headers: Record<string, string>, info
     return tags.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === opaque(headers.ETag ?? ""));
   const since = Date.parse(req.headers["if-modified-since"] ?? "");
   return !Number.isNaN(since) && Math.floor(info.mtimeMs / 1000) * 1000 <= since;
+}
+
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+const ENTITIES: Record<string, string> = { "&#39;": "'", "&quot;": '"', "&amp;": "&" };
+
+/**
+ * The policy the build wrote into the index.html of the app a file belongs to (the nearest one up
+ * from its folder), sent with the file as a header as well: the service worker, which no page's meta
+ * element covers, is held to it too.
+ */
+async function builtPolicy(base: string, folder: string): Promise<string | undefined> {
+  for (let at = folder; at.startsWith(base); at = dirname(at)) {
+    const page = await readFile(join(at, "index.html"), "utf8").catch(() => undefined);
+    if (page !== undefined) {
+      return POLICY_META.exec(page)?.[1]?.replace(/&#39;|&quot;|&amp;/g, (e) => ENTITIES[e] ?? e);
+    }
+    if (at === base) break;
+  }
+  return undefined;
 }
 
 /** The real path of a regular file if it lies inside `base`. */

@@ -92,6 +92,7 @@ function upload(form: DocumentForm): void {
 
 /** The named fields of the form in document order, text fields as text, with their current values. */
 function formEntries(form: HTMLElement | null): UploadEntry[] {
-  if (form?.tagName !== "FORM") return [];
-  return [...new FormData(form as HTMLFormElement)];
+  // Not by its tag name: a field named `tagName` would stand in its place.
+  if (!(form instanceof HTMLFormElement)) return [];
+  return [...new FormData(form)];
 }

@@ -16,8 +16,14 @@ export function requireId<T extends HTMLElement = HTMLElement>(root: ParentNode,
 export function fieldValue(root: ParentNode, id: string): string | undefined {
   const el = byId(root, id);
   if (!el) return undefined;
+  // A form's fields shadow its own members (`<input name="textContent">`); it has no value itself.
+  if (el instanceof HTMLFormElement) return textContent.call(el) ?? "";
   return "value" in el ? String((el as HTMLInputElement).value) : (el.textContent ?? "");
 }
+
+const textContent = Object.getOwnPropertyDescriptor(Node.prototype, "textContent")?.get as (
+  this: Node,
+) => string | null;
 
 export function setValue(root: ParentNode, id: string, value: string): void {
   const el = byId<HTMLInputElement>(root, id);

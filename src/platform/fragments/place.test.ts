@@ -244,7 +244,7 @@ describe("links of placed markup", () => {
     const bind = vi.spyOn(container, "addEventListener");
     for (let i = 0; i < 5; i++) placeFragment(container, `<a href="ridedetail">go</a>`, first.ctx);
     appendFragment(container, "<p>more</p>", latest.ctx);
-    expect(bind.mock.calls.map(([type]) => type).sort()).toEqual(["click", "submit"]);
+    expect(bind.mock.calls.map(([type]) => type)).toEqual(["click"]);
     fire(container.querySelector("a") as Element, "click");
     expect(first.calls).toEqual([]);
     expect(latest.calls.map((call) => call.slice(0, 2))).toEqual([["openPage", "ridedetail"]]);
@@ -256,5 +256,104 @@ describe("links of placed markup", () => {
     placeFragment(container.querySelector("#inner") as HTMLElement, `<a href="tel:100">call</a>`, ctx);
     fire(container.querySelector("a") as Element, "click");
     expect(calls).toEqual([["dial", "100"]]);
+  });
+});
+
+describe("names and ids of placed markup", () => {
+  // Names a sanitizer guarding against clobbering would strip: each is a member of a form or the document.
+  const NAMES = [
+    "name",
+    "title",
+    "action",
+    "method",
+    "id",
+    "length",
+    "target",
+    "elements",
+    "submit",
+    "reset",
+  ];
+  // A form holding these cannot be walked as a form; it must not be lost for it.
+  const FORM_MEMBERS = ["attributes", "nodeName", "textContent", "removeChild", "childNodes", "tagName"];
+
+  it("keeps every field's name and id as the server wrote them", () => {
+    const { ctx } = recordingContext();
+    const fields = [...NAMES, ...FORM_MEMBERS].map((n) => `<input id="${n}" name="${n}" value="${n}-1">`);
+    const markup = `<form id="fileUploadForm" name="upload" action="upload.php">${fields.join("")}</form>`;
+    placeFragment(container, markup, ctx);
+    const template = document.createElement("template");
+    template.innerHTML = markup;
+    expect(container.innerHTML).toBe(template.innerHTML);
+    const form = container.querySelector("form") as HTMLFormElement;
+    expect([...new FormData(form).keys()]).toEqual([...NAMES, ...FORM_MEMBERS]);
+  });
+
+  it("keeps nested forms, each with its own attributes, and binds a form's handler to the form", () => {
+    const { ctx, calls } = recordingContext();
+    placeFragment(
+      container,
+      `<form id="outer" onsubmit="pick(); return false"><math><mtext></form><form id="inner" action="x"><input name="attributes"></form>`,
+      ctx,
+    );
+    const outer = container.querySelector("#outer") as HTMLFormElement;
+    expect(outer).toBeInstanceOf(HTMLFormElement);
+    expect(outer.querySelector("form#inner[action='x'] input[name='attributes']")).not.toBeNull();
+    expect(outer.hasAttribute("onsubmit")).toBe(false);
+    expect(fire(outer, "submit").defaultPrevented).toBe(true);
+    expect(calls).toEqual([["pick", [], outer]]);
+  });
+
+  it.each([
+    { markup: `<img name="cookie" src="a.png">`, kept: false },
+    { markup: `<img id="body" name="photo" src="a.png">`, kept: false },
+    { markup: `<form name="createElement"></form>`, kept: false },
+    { markup: `<img name="photo" src="a.png">`, kept: true },
+    { markup: `<form name="upload"></form>`, kept: true },
+    { markup: `<input name="cookie"><a name="body">x</a>`, kept: true },
+  ])(
+    "drops a name only where it would stand in for a member of the document: $markup",
+    ({ markup, kept }) => {
+      const { ctx } = recordingContext();
+      placeFragment(container, markup, ctx);
+      const template = document.createElement("template");
+      template.innerHTML = markup;
+      expect(container.innerHTML === template.innerHTML).toBe(kept);
+      expect(
+        container.querySelectorAll("[name]").length === template.content.querySelectorAll("[name]").length,
+      ).toBe(kept);
+    },
+  );
+});
+
+describe("ways out of the app", () => {
+  it.each([
+    { link: `<a xlink:href="ridedetail.html"><text>go</text></a>`, calls: [["openPage", "ridedetail"]] },
+    { link: `<a href="tel:100"><text>go</text></a>`, calls: [["dial", "100"]] },
+    {
+      link: `<a xlink:href="https://corvanta.example/"><text>go</text></a>`,
+      calls: [["browser", "https://corvanta.example/"]],
+    },
+  ])("routes an SVG link as any other: $link", ({ link, calls: expected }) => {
+    const { ctx, calls } = recordingContext();
+    placeFragment(container, `<svg>${link}</svg>`, ctx);
+    const event = fire(container.querySelector("text") as Element, "click");
+    expect(event.defaultPrevented).toBe(true);
+    expect(calls.map((call) => call.slice(0, 2))).toEqual(expected);
+  });
+
+  it("keeps every form of the document from submitting once markup has been placed", () => {
+    const { ctx } = recordingContext();
+    placeFragment(container, "<p>trip</p>", ctx);
+    const elsewhere = document.body.appendChild(document.createElement("form"));
+    expect(fire(elsewhere, "submit").defaultPrevented).toBe(true);
+  });
+
+  it("leaves a tap on the app's own links and controls to the app", () => {
+    const { ctx } = recordingContext();
+    placeFragment(container, `<input type="checkbox" id="box">`, ctx);
+    const own = document.body.appendChild(document.createElement("a"));
+    own.href = "tel:100";
+    expect(fire(own, "click").defaultPrevented).toBe(false);
+    expect(fire(container.querySelector("#box") as Element, "click").defaultPrevented).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { excerpt } from "./excerpt";
+import { guardDocument, isLink, linkAddress } from "./guard";
 import { type Handler, readHandler } from "./handlers";
 import { linkTarget } from "./links";
 import { type FoundHandler, sanitize } from "./sanitize";
@@ -31,7 +32,9 @@ export function appendFragment(container: HTMLElement, markup: string, ctx: Frag
 }
 
 function prepare(container: HTMLElement, markup: string, ctx: FragmentContext): DocumentFragment {
-  const window = container.ownerDocument.defaultView;
+  const document = container.ownerDocument;
+  guardDocument(document, (node) => followed.has(node as HTMLElement));
+  const window = document.defaultView;
   if (!window) throw new Error("Fragments can only be placed in a document that has a window");
   const { fragment, handlers } = sanitize(markup, window);
   for (const found of handlers) bindHandler(found, ctx);
@@ -50,7 +53,8 @@ function bindHandler(found: FoundHandler, ctx: FragmentContext): void {
   }
   const element = found.element as HTMLElement;
   const handler = reading.handler;
-  element.addEventListener(found.attribute.slice(2), (event) => {
+  // Through the prototype: a form's fields shadow its own members.
+  EventTarget.prototype.addEventListener.call(element, found.attribute.slice(2), (event) => {
     if (run(handler, element, ctx) === false) event.preventDefault();
   });
 }
@@ -64,7 +68,7 @@ function run(handler: Handler, element: HTMLElement, ctx: FragmentContext): unkn
 /** The context each followed container answers its taps with: that of its latest placement. */
 const followed = new WeakMap<HTMLElement, FragmentContext>();
 
-/** One tap and one submit listener per container, however often it is filled. */
+/** One tap listener per container, however often it is filled. */
 function follow(container: HTMLElement, ctx: FragmentContext): void {
   const known = followed.has(container);
   followed.set(container, ctx);
@@ -73,20 +77,19 @@ function follow(container: HTMLElement, ctx: FragmentContext): void {
     const current = followed.get(container);
     if (current) onClick(container, event, current);
   });
-  // Server forms are read by the app; none may ever leave the app by submitting natively.
-  container.addEventListener("submit", (event) => event.preventDefault());
 }
 
 function onClick(container: HTMLElement, event: Event, ctx: FragmentContext): void {
   // A handler that returned false, or an inner container, has dealt with it.
   if (event.defaultPrevented) return;
-  const target = event.target as Element | null;
-  const anchor = target?.closest?.<HTMLElement>("a[href], area[href]");
-  if (!anchor || !container.contains(anchor)) return;
+  // The event's own path: the elements' properties may be shadowed by a form's fields.
+  const path = event.composedPath();
+  const anchor = path.slice(0, path.indexOf(container)).find(isLink) as HTMLElement | undefined;
+  if (!anchor) return;
   event.preventDefault();
   // The page framework takes back links.
   if (anchor.classList.contains("back")) return;
-  const href = anchor.getAttribute("href") ?? "";
+  const href = linkAddress(anchor);
   const link = linkTarget(href);
   switch (link.kind) {
     case "nowhere":
