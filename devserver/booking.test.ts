@@ -166,6 +166,42 @@ describe("a booking's life", () => {
   });
 });
 
+describe("an offer withdrawn by the control room", () => {
+  it("leaves the driver idle at the next poll, and a late accept or decline changes nothing", async () => {
+    const id = await offer();
+    expect(await status()).toMatchObject({ transid: id, type: "REQUEST" });
+    expect(await s.dispatch.withdraw(id)).toMatchObject({
+      transid: id,
+      state: "withdrawn",
+      stateName: "WITHDRAWN",
+    });
+    const after = await status();
+    expect(after).toMatchObject({ transid: "0" });
+    expect(after.type).not.toBe("REQUEST");
+    expect(after.markup).toContain("ON DUTY");
+    expect(await (await accept(id)).text()).toBe("0");
+    expect(await (await decline()).text()).toBe("0");
+    expect(await states(id)).toEqual(["offered", "withdrawn"]);
+    // The driver is free for the next booking, and the withdrawn one is no trip of theirs.
+    await expect(offer()).resolves.toMatch(/^\d+$/);
+    const list = await (await s.get("driver/yourride.php", [["username", MOBILE]])).text();
+    expect(list).not.toContain(`ridedt_click('${id}')`);
+  });
+
+  it.each([
+    ["an accepted booking", async (id: string) => void (await accept(id)), /409/],
+    ["a withdrawn booking", async (id: string) => void (await s.dispatch.withdraw(id)), /409/],
+  ])("refuses to withdraw %s", async (_, before, error) => {
+    const id = await offer();
+    await before(id);
+    await expect(s.dispatch.withdraw(id)).rejects.toThrow(error);
+  });
+
+  it("answers 404 for a booking it never offered", async () => {
+    await expect(s.dispatch.withdraw("4242")).rejects.toThrow(/404/);
+  });
+});
+
 describe("the trip detail", () => {
   it.each([
     ["fare fields", /<input[^>]*class="txtmd"/g, 3],
@@ -179,16 +215,39 @@ describe("the trip detail", () => {
   ])("holds %s", async (_, pattern, count) => {
     const id = await offer();
     await accept(id);
-    for (const endpoint of ["ridedetail", "ridedetailc"]) {
-      const user = endpoint === "ridedetail" ? "username" : "fullnamen";
-      const fields: [string, string][] = [
-        ["screenwid", "360"],
-        ["ridedtl", id],
-        [user, MOBILE],
-      ];
-      const markup = await (await s.get(`driver/${endpoint}.php`, fields)).text();
-      expect(markup.match(pattern)?.length ?? 0).toBe(count);
+    const fields: [string, string][] = [
+      ["screenwid", "360"],
+      ["ridedtl", id],
+      ["username", MOBILE],
+    ];
+    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    expect(markup.match(pattern)?.length ?? 0).toBe(count);
+  });
+
+  it("ridedetailc is the plain card of the booking, with no fare form it could not total, and leads on to the detail", async () => {
+    const id = await offer();
+    await accept(id);
+    const markup = await (await s.get("driver/ridedetailc.php", detail(id))).text();
+    expect(markup).toContain(`TRIP ${id}`);
+    expect(markup).toContain("City General Hospital");
+    expect(markup).toContain("HEADING TO PICK-UP");
+    expect(markup).toMatch(/<a href="#" class="back/);
+    expect(markup).toContain('<a href="ridedetail"');
+    for (const name of ["txtmd", "sum1", "<input", "startride", "done", "pick()"]) {
+      expect(markup).not.toContain(name);
     }
+  });
+
+  it("names a booking's state as the driver's status header does", async () => {
+    const id = await offer();
+    await accept(id);
+    const header = await poll();
+    const card = await (await s.get("driver/ridedetailc.php", detail(id))).text();
+    const view = (await s.dispatch.drivers()).find((d) => d.mobile === MOBILE);
+    expect(header).toContain("HEADING TO PICK-UP");
+    expect(card).toContain("HEADING TO PICK-UP");
+    expect(view?.stateName).toBe("HEADING TO PICK-UP");
+    expect((await s.dispatch.booking(id))?.stateName).toBe("HEADING TO PICK-UP");
   });
 
   it("gives the fields the trip actions read", async () => {

@@ -141,6 +141,8 @@ describe("findings, reset and the operator page", () => {
     ["/operator", "text/html", 'id="offer"'],
     ["/operator/operator.js", "text/javascript", "/dev/offer"],
     ["/operator/operator.css", "text/css", "#map"],
+    ["/operator/leaflet.js", "text/javascript", "Leaflet"],
+    ["/operator/leaflet.css", "text/css", ".leaflet-container"],
   ])("serves %s", async (path, type, text) => {
     const response = await fetch(`${s.url}${path}`);
     expect(response.headers.get("content-type")).toContain(type);
@@ -230,6 +232,24 @@ describe("faults", () => {
     ).toBe(200);
     await s.dispatch.clearFaults();
     expect((await s.get("driver/driving.php", [["username", MOBILE]])).status).toBe(200);
+  });
+});
+
+describe("drivers heard from", () => {
+  it("a status poll or a position report makes a driver reachable, and nothing else does", async () => {
+    await s.dispatch.createAccount({ mobile: MOBILE });
+    expect(await s.dispatch.driver(MOBILE)).toMatchObject({ reachable: false, lastHeard: null });
+    await s.get("driver/rate.php", [["username", MOBILE]]);
+    expect(await s.dispatch.driver(MOBILE)).toMatchObject({ reachable: false, lastHeard: null });
+    await s.post("driver/mykesmooffer.php", [
+      ["fullnamen", MOBILE],
+      ["gcmid", "g-1"],
+      ["login", ""],
+    ]);
+    expect(await s.dispatch.driver(MOBILE)).toMatchObject({ reachable: true, lastHeard: expect.any(String) });
+    await s.dispatch.reset();
+    await report("driver/store.php", "22.5,88.3");
+    expect(await s.dispatch.driver(MOBILE)).toMatchObject({ reachable: true, hasAccount: false });
   });
 });
 

@@ -49,6 +49,12 @@ export interface DriverView {
   /** The latest points of the track, oldest first, at most 100. */
   readonly recentTrack: readonly { readonly lat: number; readonly lng: number }[];
   readonly state: DriverState;
+  /** The state as the driver's phone names it. */
+  readonly stateName: string;
+  /** The last request from the driver's phone. */
+  readonly lastHeard: string | null;
+  /** Heard from within the last 5 s. */
+  readonly reachable: boolean;
   /** The id of the booking offered or running, "0" when none. */
   readonly transid: string;
 }
@@ -60,7 +66,8 @@ export interface OfferRequest {
   readonly estimate: string | number;
 }
 
-export type BookingState = "offered" | "running" | "started" | "completed" | "cancelled" | "declined";
+export type BookingState =
+  "offered" | "running" | "started" | "completed" | "cancelled" | "declined" | "withdrawn";
 
 export interface BookingView {
   readonly transid: string;
@@ -69,7 +76,13 @@ export interface BookingView {
   readonly drop: string;
   readonly estimate: string;
   readonly state: BookingState;
-  readonly history: readonly { readonly state: BookingState; readonly at: string }[];
+  /** The state as the driver's phone names it. */
+  readonly stateName: string;
+  readonly history: readonly {
+    readonly state: BookingState;
+    readonly stateName: string;
+    readonly at: string;
+  }[];
 }
 
 export type FaultMode = "slow" | "status" | "hang" | "drop" | "badjson" | "empty" | "oversize";

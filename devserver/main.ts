@@ -34,6 +34,11 @@ const server = await startDispatchServer({
   host: values.host,
   staticDir: values.static === undefined ? undefined : resolve(values.static),
   dataDir: values.data === undefined ? undefined : resolve(values.data),
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE" && error.code !== "EACCES") throw error;
+  const why = error.code === "EADDRINUSE" ? "is in use" : "may not be opened by this user";
+  console.error(`Port ${port} ${why}: choose another with --port N.`);
+  process.exit(1);
 });
 console.log(`Dispatch server on ${server.url}`);
 

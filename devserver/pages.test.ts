@@ -115,7 +115,7 @@ describe("lists and their detail pages", () => {
   it("alerts list the driver's booking events", async () => {
     const id = await s.dispatch.offer({ mobile: MOBILE, origin: "A", drop: "B", estimate: "1" });
     const markup = await (await s.get("driver/notificationalert.php", [["username", MOBILE]])).text();
-    expect(markup).toContain(`booking ${id} offered`);
+    expect(markup).toContain(`booking ${id}: BOOKING OFFERED`);
   });
 
   it.each([

@@ -88,7 +88,7 @@ describe("uploads", () => {
   it("shows a received document in the settings and its text again in the form", async () => {
     await upload("driving", drivingEntries(jpeg(10)));
     const settings = await (await s.get("driver/mysetting.php", [["username", MOBILE]])).text();
-    expect(settings).toMatch(/DRIVING LICENSE<\/a> <span class="docstate">received/);
+    expect(settings).toMatch(/DRIVING LICENSE <span class="docstate"[^>]*>received/);
     const form = await (await s.get("driver/driving.php", [["username", MOBILE]])).text();
     expect(valueById(form, "licenceno")).toBe("KA01 2020 0001");
   });

@@ -74,6 +74,11 @@ export class Dispatch {
     return transid;
   }
 
+  /** Takes back an offer the driver has not answered; the next status poll shows no request. */
+  withdraw(transid: string): Promise<BookingView> {
+    return this.#call("POST", "/dev/withdraw", { transid });
+  }
+
   bookings(): Promise<BookingView[]> {
     return this.#call("GET", "/dev/bookings");
   }

@@ -1,5 +1,14 @@
 // npm start: the local dispatch server and the app on the simulated phone, in one terminal.
 import { spawn } from "node:child_process";
+import { busyPort, HOST, readPorts } from "./ports.mjs";
+
+const { ports, error } = readPorts(process.env);
+const problem = error ?? (await busyPort(ports));
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+const { APP_PORT: appPort, DISPATCH_PORT: dispatchPort } = ports;
 
 const children = [];
 const start = (args, env = {}) => {
@@ -16,12 +25,15 @@ const stop = () => {
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
 
-start(["node_modules/tsx/dist/cli.mjs", "devserver/main.ts", "--port", "5174"]);
-start(["node_modules/vite/bin/vite.js", "--clearScreen", "false"], {
-  DISPATCH_SERVER: "http://127.0.0.1:5174",
-});
+start(["node_modules/tsx/dist/cli.mjs", "devserver/main.ts", "--port", String(dispatchPort)]);
+start(
+  ["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort", "--clearScreen", "false"],
+  {
+    DISPATCH_SERVER: `http://${HOST}:${dispatchPort}`,
+  },
+);
 setTimeout(() => {
   console.log(
-    "\n  Corvanta Drive: open http://127.0.0.1:5173/ (operator page: http://127.0.0.1:5173/operator)\n",
+    `\n  Corvanta Drive: open http://${HOST}:${appPort}/ (operator page: http://${HOST}:${appPort}/operator)\n`,
   );
 }, 1500);

@@ -29,8 +29,16 @@ export function wholePage(title: string, content: string, extraClass = ""): stri
 export const hidden = (id: string, value: string): string =>
   `<input type="hidden" id="${esc(id)}" name="${esc(id)}" value="${esc(value)}">`;
 
-/** A two-column table of labels and values, values escaped. */
+/**
+ * A two-column table of labels and values, values escaped. A label never wraps, so a long value
+ * takes the room it needs from its own column and the label stays one whole word ("DROP OFF").
+ */
 export function facts(rows: readonly (readonly [string, string | number])[]): string {
-  const body = rows.map(([label, value]) => `<tr><th>${esc(label)}</th><td>${esc(value)}</td></tr>`).join("");
+  const body = rows
+    .map(
+      ([label, value]) =>
+        `<tr><th scope="row" style="white-space:nowrap">${esc(label)}</th><td>${esc(value)}</td></tr>`,
+    )
+    .join("");
   return `<table class="facts">${body}</table>`;
 }

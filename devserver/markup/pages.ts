@@ -1,6 +1,7 @@
 import { documentForms, documentNames } from "../model/documents";
 import type { Account, Trip, UploadRecord } from "../model/types";
 import { esc, when } from "./html";
+import { STATE_NAMES } from "./state-names";
 
 export const SUPPORT_NUMBER = "9000000000";
 
@@ -47,7 +48,7 @@ export function alertsPage(bookings: readonly Trip[]): string {
     .slice(0, 20)
     .map(
       ({ trip, state, at }) =>
-        `<li>${esc(when(at))}: booking ${esc(trip.id)} ${esc(state)} (${esc(trip.origin)} &rarr; ${esc(trip.drop)})</li>`,
+        `<li>${esc(when(at))}: booking ${esc(trip.id)}: ${esc(STATE_NAMES[state])} (${esc(trip.origin)} &rarr; ${esc(trip.drop)})</li>`,
     )
     .join("");
   return [
@@ -65,7 +66,8 @@ export function settingsPage(account: Account | undefined, uploads: readonly Upl
     .map((name) => {
       const last = uploads.findLast((upload) => upload.document === name);
       const state = last ? `received ${esc(when(last.at))}` : "not yet received";
-      return `<li><a href="${name}" class="item-link">${esc(documentForms[name].title)}</a> <span class="docstate">${state}</span></li>`;
+      // The link fills its row, so a tap anywhere across it opens the document.
+      return `<li class="docrow" style="padding:0"><a href="${name}" class="item-link" style="display:block;padding:12px 14px">${esc(documentForms[name].title)} <span class="docstate" style="font-weight:400">${state}</span></a></li>`;
     })
     .join("");
   return [

@@ -1,24 +1,19 @@
 import type { Account, Trip } from "../model/types";
 import { esc, hidden } from "./html";
+import { STATE_NAMES } from "./state-names";
 
-const STATE_LABEL = {
-  idle: "ON DUTY",
-  offered: "BOOKING OFFERED",
-  running: "HEADING TO PICK-UP",
-  started: "ON TRIP",
-} as const;
+const DUTY_STATES = ["offered", "running", "started"] as const;
 
 /** The header of the console's left panel; the console reads its five fields by id. */
 export function statusFragment(account: Account, booking: Trip | undefined): string {
-  const state =
-    booking && booking.state in STATE_LABEL ? (booking.state as keyof typeof STATE_LABEL) : "idle";
+  const state = DUTY_STATES.find((s) => s === booking?.state) ?? "idle";
   const offered = state === "offered";
   const type = offered ? "REQUEST" : state === "running" || state === "started" ? "RUNING" : "IDLE";
   return [
     `<div class="drvstatus">`,
     `<div class="drvname">${esc(account.name || "Driver")}</div>`,
     `<div class="drvmobile">${esc(account.mobile)}</div>`,
-    `<div class="drvstate">${esc(STATE_LABEL[state])}</div>`,
+    `<div class="drvstate">${esc(STATE_NAMES[state])}</div>`,
     hidden("transid", booking && state !== "idle" ? booking.id : "0"),
     hidden("bookingtypea", type),
     hidden("originrequest", offered ? (booking?.origin ?? "") : ""),
@@ -28,8 +23,16 @@ export function statusFragment(account: Account, booking: Trip | undefined): str
   ].join("");
 }
 
-/** The one-line running-trip banner. */
+/**
+ * The one-line running-trip banner. A long address is cut short with an ellipsis rather than
+ * wrapping, so the banner stays one line over the page under it and DETAILS stays in reach.
+ */
 export function runningBanner(trip: Trip): string {
   const line = trip.state === "started" ? `ON TRIP TO ${trip.drop}` : `PICK UP AT ${trip.origin}`;
-  return `<div class="runbanner">TRIP ${esc(trip.id)}: ${esc(line)} <span class="runlink" onclick="ridedonet()">DETAILS</span></div>`;
+  return [
+    `<div class="runbanner" style="display:flex;gap:6px;white-space:nowrap">`,
+    `<span style="flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis">TRIP ${esc(trip.id)}: ${esc(line)}</span>`,
+    `<span class="runlink" onclick="ridedonet()">DETAILS</span>`,
+    `</div>`,
+  ].join("");
 }

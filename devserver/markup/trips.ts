@@ -1,26 +1,44 @@
 import type { Trip } from "../model/types";
 import { lastChange } from "../model/types";
 import { esc, facts, hidden, when, wholePage } from "./html";
-
-const STATE_TEXT: Record<Trip["state"], string> = {
-  offered: "OFFERED",
-  running: "ACCEPTED",
-  started: "ON TRIP",
-  completed: "COMPLETED",
-  cancelled: "CANCELLED",
-  declined: "DECLINED",
-};
+import { STATE_NAMES } from "./state-names";
 
 /** One entry of the trip list; ids are digits only, so they sit safely in the handler's literal. */
 export function tripEntry(trip: Trip): string {
   return [
     `<li class="tripentry">`,
     `<a href="ridedetail" class="item-link" onclick="ridedt_click('${esc(trip.id)}')">`,
-    `<div class="tripwhen">${esc(when(lastChange(trip)))} &middot; ${esc(STATE_TEXT[trip.state])}</div>`,
+    `<div class="tripwhen">${esc(when(lastChange(trip)))} &middot; ${esc(STATE_NAMES[trip.state])}</div>`,
     `<div class="tripway">${esc(trip.origin)} &rarr; ${esc(trip.drop)}</div>`,
     `<div class="tripfare">TRIP ${esc(trip.id)} &middot; INR ${esc(trip.estimate)}</div>`,
     `</a></li>`,
   ].join("");
+}
+
+function tripCard(trip: Trip): string {
+  return [
+    `<div class="tripcard">`,
+    facts([
+      ["TRIP", trip.id],
+      ["STATE", STATE_NAMES[trip.state]],
+      ["SINCE", when(lastChange(trip))],
+      ["PICK UP", trip.origin],
+      ["DROP OFF", trip.drop],
+      ["ESTIMATE", `INR ${trip.estimate}`],
+    ]),
+    `</div>`,
+  ].join("");
+}
+
+/**
+ * The current booking at a glance, for the running-trip banner's DETAILS: the card alone, since this
+ * page keeps no fare total, and a way on to the full trip detail, where fares and actions are.
+ */
+export function tripSummary(trip: Trip): string {
+  const content = [tripCard(trip), `<a href="ridedetail" class="button">FARES &amp; TRIP ACTIONS</a>`].join(
+    "",
+  );
+  return wholePage(`TRIP ${trip.id}`, content, "ridedetailc-body");
 }
 
 /** The trip detail, a whole page: fare fields, the fields the trip actions read, and the actions. */
@@ -32,16 +50,7 @@ export function tripDetail(trip: Trip): string {
     )
     .join("");
   const content = [
-    `<div class="tripcard">`,
-    facts([
-      ["TRIP", trip.id],
-      ["STATE", STATE_TEXT[trip.state]],
-      ["SINCE", when(lastChange(trip))],
-      ["PICK UP", trip.origin],
-      ["DROP OFF", trip.drop],
-      ["ESTIMATE", `INR ${trip.estimate}`],
-    ]),
-    `</div>`,
+    tripCard(trip),
     hidden("usrname", trip.mobile),
     hidden("ridedtlno", trip.id),
     hidden("navpoint", trip.origin),

@@ -12,6 +12,9 @@ import {
   type UploadRecord,
 } from "./types";
 
+/** A driver whose phone has sent nothing for longer than this is shown as unreachable. */
+export const REACHABLE_MS = 5000;
+
 export type Outcome =
   { readonly ok: true; readonly trip: Trip } | { readonly ok: false; readonly reason: string };
 
@@ -24,6 +27,7 @@ export class DispatchModel {
   readonly #trips = new Map<string, Trip>();
   readonly #payouts = new Map<string, Ledger>();
   readonly #deposits = new Map<string, Ledger>();
+  readonly #heard = new Map<string, Date>();
   #lastTrip = 5000;
   #lastLedger = 100;
 
@@ -59,6 +63,21 @@ export class DispatchModel {
 
   lastCode(mobile: string): string | undefined {
     return this.sms.findLast((sms) => sms.mobile === mobile)?.code;
+  }
+
+  /** A request from this driver's phone arrived just now. */
+  heard(mobile: string): void {
+    this.#heard.set(mobile, this.now());
+  }
+
+  lastHeard(mobile: string): Date | undefined {
+    return this.#heard.get(mobile);
+  }
+
+  /** Heard from within the last REACHABLE_MS; a phone never heard from is not reachable either. */
+  reachable(mobile: string): boolean {
+    const at = this.#heard.get(mobile);
+    return at !== undefined && this.now().getTime() - at.getTime() <= REACHABLE_MS;
   }
 
   /** The booking that is offered to, or running for, this driver. */
@@ -102,6 +121,13 @@ export class DispatchModel {
     const offered = this.activeBooking(mobile);
     if (offered?.state !== "offered") return { ok: false, reason: "Nothing is offered." };
     return this.#move(mobile, offered.id, ["offered"], "declined", "declined");
+  }
+
+  /** The control room takes back an offer the driver has not answered yet. */
+  withdraw(id: string): Outcome {
+    const trip = this.#trips.get(id);
+    if (!trip?.live) return { ok: false, reason: `No booking ${id}.` };
+    return this.#move(trip.mobile, id, ["offered"], "withdrawn", "withdrawn");
   }
 
   start(mobile: string, id: string): Outcome {

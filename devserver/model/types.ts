@@ -1,4 +1,5 @@
-export type TripState = "offered" | "running" | "started" | "completed" | "cancelled" | "declined";
+export type TripState =
+  "offered" | "running" | "started" | "completed" | "cancelled" | "declined" | "withdrawn";
 
 export interface Fare {
   readonly label: string;

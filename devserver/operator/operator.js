@@ -1,4 +1,5 @@
 // The operator page: a plain script against the server's /dev/ API, refreshed every two seconds.
+// Leaflet (served beside it from the installed package) draws the map.
 // Everything that came from a request is written as text, never as markup.
 
 const $ = (id) => document.getElementById(id);
@@ -39,30 +40,37 @@ function ago(iso) {
   return seconds < 60 ? `${seconds} s ago` : `${Math.round(seconds / 60)} min ago`;
 }
 
+let latestDrivers = [];
+
+function heard(d) {
+  if (d.reachable) return ago(d.lastHeard);
+  return `UNREACHABLE · ${d.lastHeard ? `heard ${ago(d.lastHeard)}` : "never heard from"}`;
+}
+
 function renderDrivers(drivers) {
+  latestDrivers = drivers;
   fill(
     $("drivers"),
     drivers.map((d) => [
       cell(d.mobile),
       cell(d.hasAccount ? d.name || "(no name)" : "(no account)"),
-      cell(d.state, `state-${d.state}`),
+      cell(heard(d), d.reachable ? "" : "unreachable"),
+      cell(d.stateName, `state-${d.state}`),
       cell(d.transid === "0" ? "" : d.transid),
       cell(d.position ? `${d.position.lat}, ${d.position.lng}` : null),
       cell(`${d.heading}°`),
       cell(d.mode),
       cell(d.battery === null ? null : `${d.battery}%`),
       cell(d.charging === null ? null : d.charging ? "yes" : "no"),
-      cell(ago(d.lastSeen)),
       cell(d.trackLength),
     ]),
   );
+  drawMap(drivers);
   const select = $("offer-driver");
-  const choices = drivers.filter((d) => d.hasAccount).map((d) => `${d.mobile} ${d.name || ""} (${d.state})`);
+  const label = (d) => `${d.mobile} ${d.name || ""} (${d.reachable ? d.stateName : "UNREACHABLE"})`;
+  const choices = drivers.filter((d) => d.hasAccount).map(label);
   // Rebuilding the list every refresh would close it under the operator's pointer.
-  if (select.dataset.choices === choices.join("|")) {
-    drawMap(drivers);
-    return;
-  }
+  if (select.dataset.choices === choices.join("|")) return;
   select.dataset.choices = choices.join("|");
   const chosen = select.value;
   select.replaceChildren(
@@ -71,69 +79,137 @@ function renderDrivers(drivers) {
       .map((d) => {
         const option = document.createElement("option");
         option.value = d.mobile;
-        option.textContent = `${d.mobile} ${d.name || ""} (${d.state})`;
+        option.textContent = label(d);
         return option;
       }),
   );
   if ([...select.options].some((o) => o.value === chosen)) select.value = chosen;
-  drawMap(drivers);
 }
 
-const SVG = "http://www.w3.org/2000/svg";
+// Tiles come from the internet, which this machine may not reach: without them the map is a plain
+// ground with the drivers' dots and labels, and a note says so.
+const TILES = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+const mapState = { tilesFailed: false, fitted: "", map: null };
 
-function svg(name, attributes) {
-  const element = document.createElementNS(SVG, name);
-  for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, String(value));
-  return element;
-}
-
-// No tiles on this machine: a plain plot of positions and recent tracks, scaled to fit.
-function drawMap(drivers) {
-  const map = $("map");
-  const placed = drivers.filter((d) => d.position);
-  const points = placed.flatMap((d) => [d.position, ...d.recentTrack]);
-  map.replaceChildren();
-  if (points.length === 0) {
-    const text = svg("text", { x: 200, y: 150, "text-anchor": "middle", fill: "#777" });
-    text.textContent = "No positions reported yet";
-    map.append(text);
+function initMap() {
+  if (!window.L) {
+    showMapNote();
     return;
   }
-  const lats = points.map((p) => p.lat);
-  const lngs = points.map((p) => p.lng);
-  const span = Math.max(Math.max(...lats) - Math.min(...lats), Math.max(...lngs) - Math.min(...lngs), 0.002);
-  const midLat = (Math.max(...lats) + Math.min(...lats)) / 2;
-  const midLng = (Math.max(...lngs) + Math.min(...lngs)) / 2;
-  const scale = 200 / span;
-  const x = (p) => 200 + (p.lng - midLng) * scale;
-  const y = (p) => 150 - (p.lat - midLat) * scale;
-  for (const d of placed) {
-    if (d.recentTrack.length > 1) {
-      const line = d.recentTrack.map((p) => `${x(p).toFixed(1)},${y(p).toFixed(1)}`).join(" ");
-      map.append(svg("polyline", { points: line, fill: "none", stroke: "#c77", "stroke-width": 1.5 }));
-    }
-    const colour = d.state === "idle" ? "#335" : d.state === "offered" ? "#b05a00" : "#1b6b2a";
-    map.append(svg("circle", { cx: x(d.position), cy: y(d.position), r: 6, fill: colour }));
-    const label = svg("text", { x: x(d.position) + 9, y: y(d.position) + 4, "font-size": 11 });
-    label.textContent = `${d.mobile}${d.battery === null ? "" : ` ${d.battery}%`}`;
-    map.append(label);
+  const map = L.map("map").setView([22.5726, 88.3639], 12);
+  const tiles = L.tileLayer(TILES, { maxZoom: 19, attribution: "© OpenStreetMap contributors" });
+  tiles.on("tileerror", () => {
+    mapState.tilesFailed = true;
+    showMapNote();
+  });
+  // "load" also comes when every tile has failed: only a tile that arrived tells that tiles work.
+  tiles.on("tileload", () => {
+    mapState.tilesFailed = false;
+    showMapNote();
+  });
+  tiles.addTo(map);
+  mapState.map = map;
+}
+
+function showMapNote(noPositions = latestDrivers.every((d) => !d.position)) {
+  const lines = [];
+  if (!window.L) lines.push("The map library did not load: see the table for positions.");
+  else if (mapState.tilesFailed) lines.push("Map tiles unavailable: positions on a plain ground.");
+  if (noPositions) lines.push("No positions reported yet.");
+  $("map-note").textContent = lines.join(" ");
+  $("map-note").hidden = lines.length === 0;
+}
+
+function markerColour(d) {
+  if (!d.reachable) return "#777";
+  return d.state === "idle" ? "#335" : d.state === "offered" ? "#b05a00" : "#1b6b2a";
+}
+
+// One dot and one track per driver, kept and moved rather than drawn anew at every refresh.
+const onMap = new Map();
+
+function drawMap(drivers) {
+  const placed = drivers.filter((d) => d.position);
+  showMapNote(placed.length === 0);
+  const { map } = mapState;
+  if (!map) return;
+  for (const [mobile, shown] of onMap) {
+    if (placed.some((d) => d.mobile === mobile)) continue;
+    shown.dot.remove();
+    shown.track.remove();
+    onMap.delete(mobile);
   }
+  for (const d of placed) {
+    let shown = onMap.get(d.mobile);
+    if (!shown) {
+      shown = {
+        track: L.polyline([], { weight: 2, opacity: 0.5 }).addTo(map),
+        dot: L.circleMarker([d.position.lat, d.position.lng], {
+          radius: 7,
+          color: "#fff",
+          weight: 2,
+          fillOpacity: 1,
+        })
+          .bindTooltip("", { permanent: true, direction: "top", offset: [0, -8], className: "map-label" })
+          .addTo(map),
+      };
+      onMap.set(d.mobile, shown);
+    }
+    const colour = markerColour(d);
+    const battery = d.battery === null ? "" : ` · ${d.battery}%`;
+    shown.track.setLatLngs(d.recentTrack.map((p) => [p.lat, p.lng])).setStyle({ color: colour });
+    shown.dot
+      .setLatLng([d.position.lat, d.position.lng])
+      .setStyle({ fillColor: colour })
+      .setTooltipContent(`${d.mobile} · ${d.reachable ? d.stateName : "UNREACHABLE"}${battery}`);
+  }
+  // Brought into view when drivers appear or go, and otherwise left where the operator put it.
+  const key = placed.map((d) => d.mobile).join("|");
+  if (placed.length > 0 && key !== mapState.fitted) {
+    map.fitBounds(
+      placed.map((d) => [d.position.lat, d.position.lng]),
+      { padding: [40, 40], maxZoom: 15, animate: false },
+    );
+  }
+  mapState.fitted = key;
 }
 
 function renderBookings(bookings) {
   fill(
     $("bookings"),
-    [...bookings]
-      .reverse()
-      .map((b) => [
+    [...bookings].reverse().map((b) => {
+      const action = document.createElement("td");
+      if (b.state === "offered") {
+        const button = document.createElement("button");
+        button.type = "button";
+        button.textContent = "Withdraw";
+        button.addEventListener("click", () => withdraw(b.transid));
+        action.append(button);
+      }
+      return [
         cell(b.transid),
         cell(b.mobile),
         cell(`${b.origin} → ${b.drop}`),
         cell(b.estimate),
-        cell(b.state, `state-${b.state}`),
-        cell(b.history.map((h) => `${h.state} ${time(h.at)}`).join(", ")),
-      ]),
+        cell(b.stateName, `state-${b.state}`),
+        cell(b.history.map((h) => `${h.stateName} ${time(h.at)}`).join(", ")),
+        action,
+      ];
+    }),
   );
+}
+
+async function withdraw(transid) {
+  const message = $("offer-message");
+  try {
+    await api("POST", "/dev/withdraw", { transid });
+    message.textContent = `Booking ${transid} withdrawn.`;
+    message.className = "message ok";
+  } catch (error) {
+    message.textContent = error.message;
+    message.className = "message";
+  }
+  refresh();
 }
 
 function renderSms(sms) {
@@ -203,6 +279,17 @@ function onSubmit(formId, messageId, send) {
 }
 
 onSubmit("offer", "offer-message", async (values) => {
+  const driver = latestDrivers.find((d) => d.mobile === values.mobile);
+  if (driver && !driver.reachable) {
+    const since = driver.lastHeard ? `for ${ago(driver.lastHeard).replace(" ago", "")}` : "yet";
+    if (
+      !confirm(
+        `${driver.mobile} has not been heard from ${since}: the phone may be off or out of reach. Offer anyway?`,
+      )
+    ) {
+      throw new Error(`Not offered: ${driver.mobile} is unreachable.`);
+    }
+  }
   const { transid } = await api("POST", "/dev/offer", values);
   return `Booking ${transid} offered to ${values.mobile}.`;
 });
@@ -238,5 +325,6 @@ api("GET", "/dev/contract").then((endpoints) => {
   );
 });
 
+initMap();
 refresh();
 setInterval(refresh, 2000);

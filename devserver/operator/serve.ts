@@ -1,24 +1,31 @@
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { contentType } from "../static";
 import { send, TEXT } from "../wire/http";
 
-const FILES: Record<string, string> = {
-  "/operator": "operator.html",
-  "/operator/": "operator.html",
-  "/operator/operator.js": "operator.js",
-  "/operator/operator.css": "operator.css",
+const own = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
+// The map library comes from the project's own installed copy, never from the internet.
+const leaflet = (name: string) => createRequire(import.meta.url).resolve(`leaflet/dist/${name}`);
+
+const FILES: Record<string, () => string> = {
+  "/operator": () => own("operator.html"),
+  "/operator/": () => own("operator.html"),
+  "/operator/operator.js": () => own("operator.js"),
+  "/operator/operator.css": () => own("operator.css"),
+  "/operator/leaflet.js": () => leaflet("leaflet.js"),
+  "/operator/leaflet.css": () => leaflet("leaflet.css"),
 };
 
-/** The operator page: three fixed files beside this one, nothing else. */
+/** The operator page: its three files beside this one and the map library, nothing else. */
 export async function serveOperator(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
 ): Promise<void> {
-  const name = FILES[pathname];
-  if (!name) {
+  const file = FILES[pathname]?.();
+  if (!file) {
     send(res, 404, TEXT, "Not found.");
     return;
   }
@@ -27,5 +34,5 @@ export async function serveOperator(
     return;
   }
   // Node leaves the body out of a HEAD reply by itself.
-  send(res, 200, contentType(name), await readFile(fileURLToPath(new URL(`./${name}`, import.meta.url))));
+  send(res, 200, contentType(file), await readFile(file));
 }

@@ -10,6 +10,7 @@ import type {
   OpenRequestView,
   SmsView,
 } from "../dev-types";
+import { STATE_NAMES } from "../markup/state-names";
 import type { DispatchModel } from "../model/model";
 import type { Account, Trip } from "../model/types";
 import type { ServerState } from "../state";
@@ -65,6 +66,16 @@ const routes: Record<string, DevHandler> = {
       throw new Conflict(outcome.reason);
     }
     return { status: 201, value: { transid: outcome.trip.id } };
+  },
+  "POST /dev/withdraw": (state, body) => {
+    const { transid } = object(body);
+    if (typeof transid !== "string" || transid === "") throw new BadInput('"transid" must be a booking id.');
+    const outcome = state.model.withdraw(transid);
+    if (!outcome.ok) {
+      if (!state.model.bookings().some((trip) => trip.id === transid)) throw new NotFound(outcome.reason);
+      throw new Conflict(outcome.reason);
+    }
+    return { value: bookingView(outcome.trip) };
   },
   "GET /dev/bookings": (state) => ({ value: state.model.bookings().map(bookingView) }),
   "GET /dev/faults": (state) => ({ value: state.faults.list() }),
@@ -157,7 +168,12 @@ function bookingView(trip: Trip): BookingView {
     drop: trip.drop,
     estimate: trip.estimate,
     state: trip.state,
-    history: trip.history.map((step) => ({ state: step.state, at: step.at.toISOString() })),
+    stateName: STATE_NAMES[trip.state],
+    history: trip.history.map((step) => ({
+      state: step.state,
+      stateName: STATE_NAMES[step.state],
+      at: step.at.toISOString(),
+    })),
   };
 }
 
@@ -182,6 +198,9 @@ function driverViews(model: DispatchModel): DriverView[] {
       trackLength: seen?.track.length ?? 0,
       recentTrack: (seen?.track ?? []).slice(-100).map(({ lat, lng }) => ({ lat, lng })),
       state: (booking?.state ?? "idle") as DriverState,
+      stateName: STATE_NAMES[booking?.state ?? "idle"],
+      lastHeard: model.lastHeard(mobile)?.toISOString() ?? null,
+      reachable: model.reachable(mobile),
       transid: booking?.id ?? "0",
     };
   });

@@ -34,6 +34,7 @@ export const dutyHandlers: Record<string, Handler> = {
   "driver/mykesmooffer.php": ({ field }, { model }) => {
     const account = model.account(field("fullnamen"));
     if (!account) return word("0");
+    model.heard(account.mobile);
     if (field("gcmid") !== "") account.gcmid = field("gcmid");
     return fragment(statusFragment(account, model.activeBooking(account.mobile)));
   },
@@ -63,6 +64,7 @@ function position(source: "store" | "storebg" | "ridetrack"): Handler {
         `"bounds" must be latitude,longitude in decimal degrees with no blank, not ${JSON.stringify(field("bounds"))}.`,
       );
     }
+    model.heard(field("myidn"));
     const heading = model.telemetry.report(
       field("myidn"),
       source,

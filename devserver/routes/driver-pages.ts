@@ -9,9 +9,10 @@ import {
   settingsPage,
   supportPage,
 } from "../markup/pages";
-import { cancelReply, startReply, tripDetail, tripEntry, tripMissing } from "../markup/trips";
+import { cancelReply, startReply, tripDetail, tripEntry, tripMissing, tripSummary } from "../markup/trips";
 import { documentNames } from "../model/documents";
 import type { DispatchModel } from "../model/model";
+import type { Trip } from "../model/types";
 import { storeUpload } from "../uploads";
 import { BadInput } from "../wire/http";
 import { fragment, type Handler, word } from "./reply";
@@ -25,10 +26,12 @@ import { fragment, type Handler, word } from "./reply";
 export const FIRST_PART = 10;
 export const MORE_PART = 8;
 
-const tripPage = (model: DispatchModel, mobile: string, id: string) => {
+const tripPage = (render: (trip: Trip) => string) => (model: DispatchModel, mobile: string, id: string) => {
   const trip = model.trip(mobile, id);
-  return fragment(trip ? tripDetail(trip) : tripMissing(id));
+  return fragment(trip ? render(trip) : tripMissing(id));
 };
+const detailPage = tripPage(tripDetail);
+const summaryPage = tripPage(tripSummary);
 
 /** The pages of the console: lists, details, trip actions, information and the document forms. */
 export const pageHandlers: Record<string, Handler> = {
@@ -49,8 +52,9 @@ export const pageHandlers: Record<string, Handler> = {
     return fragment(trips.map(tripEntry).join(""));
   },
 
-  "driver/ridedetail.php": ({ field }, { model }) => tripPage(model, field("username"), field("ridedtl")),
-  "driver/ridedetailc.php": ({ field }, { model }) => tripPage(model, field("fullnamen"), field("ridedtl")),
+  "driver/ridedetail.php": ({ field }, { model }) => detailPage(model, field("username"), field("ridedtl")),
+  "driver/ridedetailc.php": ({ field }, { model }) =>
+    summaryPage(model, field("fullnamen"), field("ridedtl")),
   "driver/startride.php": ({ field }, { model }) =>
     fragment(startReply(model.start(field("fullname"), field("ridedtl")))),
   "driver/ridedetailcancl.php": ({ field }, { model }) =>

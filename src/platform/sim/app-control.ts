@@ -1,11 +1,13 @@
-import type { AppControl } from "../ports";
+import type { AppControl, Unbind } from "../ports";
 import { showClosedNotice } from "../web/app-control";
+import { Handlers } from "../web/handlers";
 
 /** Exit and the navigation history, as a flag and counts; in a browser exit shows the closed notice. */
 export class SimAppControl implements AppControl {
   #exited = false;
   #historyBacks = 0;
   #historyCleared = 0;
+  readonly #exit = new Handlers();
 
   constructor(private readonly inBrowser: boolean) {}
 
@@ -25,6 +27,12 @@ export class SimAppControl implements AppControl {
     if (this.#exited) return;
     this.#exited = true;
     if (this.inBrowser) showClosedNotice();
+    this.#exit.emit();
+  }
+
+  /** Runs once the app has exited, after the closed notice is up. */
+  onExit(handler: () => void): Unbind {
+    return this.#exit.add(handler);
   }
 
   clearHistory(): void {

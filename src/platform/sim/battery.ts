@@ -38,7 +38,9 @@ export class SimBattery implements Battery {
     this.#status.emit(this.#current);
   }
 
+  /** A phone warns of a low battery because its level is low: the level it reports drops with it. */
   low(level: number): void {
+    if (level < this.#current.level) this.status(level, this.#current.plugged);
     this.#low.emit(level);
   }
 

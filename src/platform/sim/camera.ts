@@ -2,7 +2,11 @@ import type { Camera, CaptureOptions } from "../ports";
 import type { SimEnv } from "./timers";
 
 export type CameraAnswer =
-  { readonly base64: string } | { readonly fileUri: string } | { readonly fail: string };
+  | { readonly base64: string }
+  | { readonly fileUri: string }
+  | { readonly fail: string }
+  /** The sample picture, in the form the capture asks for. */
+  | { readonly sample: true };
 
 export const PICTURE_AFTER_MS = 800;
 
@@ -25,6 +29,10 @@ export class SimCamera implements Camera {
     this.requests.push(options);
     return new Promise((resolve, reject) => {
       const settle = (answer: CameraAnswer) => {
+        if ("sample" in answer) {
+          void sample(options).then(settle);
+          return;
+        }
         const at = this.#waiting.indexOf(settle);
         if (at < 0) return;
         this.#waiting.splice(at, 1);
@@ -44,6 +52,16 @@ export class SimCamera implements Camera {
     });
   }
 
+  /** Captures waiting for an answer. */
+  get pending(): number {
+    return this.#waiting.length;
+  }
+
+  /** Answers queued for the captures to come. */
+  get queued(): readonly CameraAnswer[] {
+    return this.#queue;
+  }
+
   next(answer: CameraAnswer): void {
     const waiting = this.#waiting[0];
     if (waiting) waiting(answer);
@@ -52,7 +70,7 @@ export class SimCamera implements Camera {
 }
 
 /** Fetched only when a picture is taken by itself, so it weighs nothing until then. */
-function sample(options: CaptureOptions): Promise<CameraAnswer> {
+function sample(options: CaptureOptions): Promise<Exclude<CameraAnswer, { sample: true }>> {
   return import("./sample-picture").then(({ samplePicture }) =>
     options.result === "base64"
       ? { base64: samplePicture }

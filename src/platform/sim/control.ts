@@ -1,4 +1,4 @@
-import type { CaptureOptions, Http, Position, PushSettings, TrackingSettings } from "../ports";
+import type { CaptureOptions, Http, Position, PushSettings, TrackingSettings, Unbind } from "../ports";
 import type { AccuracySetup } from "./accuracy";
 import type { ClipRecord } from "./audio";
 import type { CameraAnswer } from "./camera";
@@ -72,6 +72,8 @@ export interface SimControl {
     keyboardClosed(): void;
     readonly historyBacks: number;
     readonly historyCleared: number;
+    /** Runs once the app has exited. */
+    onExit(handler: () => void): Unbind;
   };
   readonly connectivity: {
     lose(): void;
@@ -88,6 +90,9 @@ export interface SimControl {
     /** Queues the answer to a picture; a waiting picture takes it at once. */
     next(answer: CameraAnswer): void;
     readonly requests: readonly CaptureOptions[];
+    /** Pictures waiting for an answer. */
+    readonly pending: number;
+    readonly queued: readonly CameraAnswer[];
   };
   readonly dialogs: {
     readonly shown: readonly ShownDialog[];

@@ -148,6 +148,7 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
       get historyCleared() {
         return app.historyCleared;
       },
+      onExit: (handler) => app.onExit(handler),
     },
     connectivity: {
       lose: () => connectivity.lose(),
@@ -166,7 +167,14 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
         return accuracy.settingsOpened;
       },
     },
-    camera: { next: (answer) => camera.next(answer), requests: camera.requests },
+    camera: {
+      next: (answer) => camera.next(answer),
+      requests: camera.requests,
+      get pending() {
+        return camera.pending;
+      },
+      queued: camera.queued,
+    },
     dialogs: { shown: dialogs.shown, answerConfirm: (answer) => dialogs.answerConfirm(answer) },
     navigation: { setAvailable: (name, available) => handoff.setAvailable(name, available) },
     audio: { clips: audio.clips, end: () => audio.end() },

@@ -1,0 +1,32 @@
+import type { Locator, Page } from "@playwright/test";
+import { deviceOf, expect, screenName, startApp } from "./fixtures";
+
+/** A returning driver's phone: signed in before, so the splash goes straight to the console. */
+export async function openConsoleAs(page: Page, mobile: string): Promise<void> {
+  // Map tiles come from the internet, which journeys do without.
+  await page.route(/^https:\/\//, (route) => route.abort());
+  await startApp(page, { session: { fullname: mobile }, persistent: { isLoggedIn: "true" } });
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
+  await expect(page.locator("#uemail")).toContainText("ON DUTY");
+}
+
+/** The page of that name that a view of the console shows now. */
+export const shownPage = (page: Page, name: string, view: "right" | "main" = "main"): Locator =>
+  page.locator(`#view-${view} > .page[data-page="${name}"]:not([hidden])`);
+
+/**
+ * Shoots the screen as it is (360 × 640 in journeys) into test-results/, once slides and fades are
+ * done; the browser device's shots are named apart.
+ */
+export async function shootAsIs(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const device = deviceOf() === "web" ? "-web" : "";
+  await page.screenshot({ path: `test-results/${name}${device}.png` });
+}
