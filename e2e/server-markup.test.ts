@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { openConsoleAs, shootAsIs, shownPage } from "./console.test-kit";
 import { expect, test } from "./fixtures";
 
