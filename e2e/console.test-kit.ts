@@ -14,11 +14,8 @@ export async function openConsoleAs(page: Page, mobile: string): Promise<void> {
 export const shownPage = (page: Page, name: string, view: "right" | "main" = "main"): Locator =>
   page.locator(`#view-${view} > .page[data-page="${name}"]:not([hidden])`);
 
-/**
- * Shoots the screen as it is (360 × 640 in journeys) into test-results/, once slides and fades are
- * done; the browser device's shots are named apart.
- */
-export async function shootAsIs(page: Page, name: string): Promise<void> {
+/** Waits until slides and fades have played out; endless animations (the loading dots) are left. */
+export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -27,6 +24,14 @@ export async function shootAsIs(page: Page, name: string): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Shoots the screen as it is (360 × 640 in journeys) into test-results/, once slides and fades are
+ * done; the browser device's shots are named apart.
+ */
+export async function shootAsIs(page: Page, name: string): Promise<void> {
+  await settleAnimations(page);
   const device = deviceOf() === "web" ? "-web" : "";
   await page.screenshot({ path: `test-results/${name}${device}.png` });
 }

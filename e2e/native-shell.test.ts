@@ -57,8 +57,8 @@ test.beforeAll(() => {
 
 test.use({ geolocation: { latitude: 22.5726, longitude: 88.3639 } });
 
-/** Serves the build from the shell's origin, and the dispatch base from the local dispatch server. */
-async function openShell(page: Page, server: string): Promise<string[]> {
+/** Serves the build from the shell's origin; returns the page's log as it grows. */
+async function serveBuild(page: Page): Promise<string[]> {
   const log: string[] = [];
   page.on("console", (m) => log.push(m.text()));
   await page.route(`${ORIGIN}/**`, (route) => {
@@ -70,6 +70,12 @@ async function openShell(page: Page, server: string): Promise<string[]> {
       contentType: TYPES[extname(file)] ?? "application/octet-stream",
     });
   });
+  return log;
+}
+
+/** Serves the build from the shell's origin, and the dispatch base from the local dispatch server. */
+async function openShell(page: Page, server: string): Promise<string[]> {
+  const log = await serveBuild(page);
   // The phone reaches the server across origins, as the shell does: the server must allow the app's.
   const cors = { "access-control-allow-origin": ORIGIN, "access-control-allow-headers": "*" };
   await page.route(`${DISPATCH}/**`, async (route) => {
@@ -83,17 +89,7 @@ async function openShell(page: Page, server: string): Promise<string[]> {
 }
 
 test("the phone's build starts in its shell's origin and leads a new driver to sign-in", async ({ page }) => {
-  const log: string[] = [];
-  page.on("console", (m) => log.push(m.text()));
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = join(built, path === "/" ? "index.html" : path);
-    if (!existsSync(file)) return route.fulfill({ status: 404 });
-    return route.fulfill({
-      body: readFileSync(file),
-      contentType: TYPES[extname(file)] ?? "application/octet-stream",
-    });
-  });
+  const log = await serveBuild(page);
   await page.goto(`${ORIGIN}/`);
   expect(await screenName(page)).toBe("index");
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");

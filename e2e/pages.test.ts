@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { directionsAddress } from "../src/platform/web/handoff";
+import { settleAnimations } from "./console.test-kit";
 import { expect, handedOver, screenName, sim, startApp, test } from "./fixtures";
 
 const PHONE = { width: 360, height: 640 };
@@ -11,14 +12,7 @@ const TRIPS = 31;
 
 /** Shoots the screen on a phone and on a tablet once slides and fades have played out. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await settleAnimations(page);
   for (const size of [PHONE, TABLET]) {
     await page.setViewportSize(size);
     await page.screenshot({ path: `e2e/screenshots/pages-${name}-${size.width}x${size.height}.png` });
