@@ -87,6 +87,39 @@ test("a driver on duty takes an offered booking with GO and sees the trip runnin
   await shoot(page, "running");
 });
 
+test("the car turns to each heading the server sends over 400 ms at an even speed, from where it pointed", async ({
+  page,
+}) => {
+  await openConsole(page);
+  const car = page.locator("#myCar");
+  // The phone drives, so the server's headings change and the car turns.
+  await expect
+    .poll(() => car.evaluate((el) => el.getAnimations().length), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  // The turn seen frozen at moments of its run, all in one task so that no reply starts another meanwhile.
+  const seen = await car.evaluate((el) => {
+    const [turn] = el.getAnimations();
+    if (!turn) throw new Error("no turn");
+    const [first] = (turn.effect as KeyframeEffect).getKeyframes();
+    turn.pause();
+    const angleAt = (ms: number) => {
+      turn.currentTime = ms;
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+    };
+    const angles = [0, 100, 200, 300, 400, 2000].map(angleAt);
+    turn.play();
+    return { from: String(first?.transform), to: el.style.transform, angles };
+  });
+  const degrees = (rotate: string) =>
+    rotate === "none" ? 0 : Number(/^rotate\((.+)deg\)$/.exec(rotate)?.[1]);
+  const [from, to] = [degrees(seen.from), degrees(seen.to)];
+  const wrap = (a: number) => ((((a + 180) % 360) + 360) % 360) - 180;
+  // Angles in between are interpolated as numbers, not the shorter way round.
+  const expected = [0, 0.25, 0.5, 0.75, 1, 1].map((f) => from + (to - from) * f);
+  for (const [i, angle] of seen.angles.entries()) expect(wrap(angle - (expected[i] ?? 0))).toBeCloseTo(0, 1);
+});
+
 test("an offer nobody answers is declined 59 seconds after it came up", async ({ page, dispatch }) => {
   await page.clock.install();
   await openConsole(page);
