@@ -106,9 +106,11 @@ test("an offer withdrawn by the operator leaves the driver's screen at the next 
   await expect(state(MOBILE)).toHaveText("ON DUTY");
   await expect(driverSays).toHaveText("ON DUTY");
 
-  await offer(MOBILE);
+  // The booking exists once the operator page says so; reading it any sooner races the offer.
+  await expect(await offer(MOBILE)).toHaveText(/^Booking \d+ offered to 9000081234\.$/);
   const [offered] = await dispatch.bookings();
   const transid = offered?.transid ?? "";
+  expect(transid).not.toBe("");
   await expect(app.locator("#prodetal")).toHaveText("GO");
   // The horn is heard only where the simulated phone records it; the browser device shows the rest.
   const onSim = device === "sim";
