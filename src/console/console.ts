@@ -19,6 +19,7 @@ import { createPositionReporting } from "./position";
 import { createRequestCheck } from "./request-check";
 import { createRequestOverlay } from "./request-overlay";
 import { createStatusChip } from "./status-chip";
+import { createStatusHeader } from "./status-header";
 import { createStatusPoll } from "./status-poll";
 import "./console.css";
 
@@ -45,6 +46,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const field = (id: string) => fieldValue(root, id);
   const banner = need("proceedsr");
   const header = need("uemail");
+  const showHeader = createStatusHeader(scope, header, (markup) => placeFragment(header, markup, fragments));
   const secondsLeft = need("bookcountdown");
   const chip = createStatusChip(need("homestatus"));
   // The push notice's state, shown in the chip too, so a glance at home says no booking can come.
@@ -75,7 +77,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     identity,
     pushId: () => field("gcm_id") ?? "",
     showStatus: (markup) => {
-      placeFragment(header, markup, fragments);
+      showHeader(markup);
       statusArrived = true;
       showDuty();
     },

@@ -26,6 +26,9 @@ class LeafletView implements MapView {
       zoomControl: false,
       // New tiles appear at once; fading them in takes frames every time the driver reaches new ones.
       fadeAnimation: false,
+      // The console's layer keeps gestures off the map, so it keeps its zoom; an animated zoom's
+      // helper element would still be moved with every pan.
+      zoomAnimation: false,
       attributionControl: false,
       dragging: options.dragging,
       doubleClickZoom: options.doubleClickZoom,
