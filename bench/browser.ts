@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the web-device build served by the local dispatch server, and
 // Debian's Chromium opening it as a signed-in driver's phone. Nothing here leaves the loopback.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer, request as forward } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -15,6 +15,9 @@ export const BENCH_DIST = "dist-bench";
 /** The signed-in driver, known to the server. */
 export const DRIVER = "9876543210";
 const TILE = readFileSync("node_modules/leaflet/dist/images/layers.png");
+/** A bare page doing only the work the console must do for each fix: the floor of its CPU figure. */
+export const FLOOR_PAGE = "/bench-floor";
+const FLOOR = readFileSync("bench/floor.html");
 /** Where the benchmarks serve by default; BENCH_PORT moves them (two ports: this one and the next). */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4424);
 
@@ -68,6 +71,17 @@ export async function serveBuild(port = BENCH_PORT): Promise<Served> {
     if (req.url?.startsWith("/tiles/")) {
       res.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "public, max-age=86400" });
       res.end(TILE);
+      return;
+    }
+    if (req.url === FLOOR_PAGE) {
+      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+      res.end(FLOOR);
+      return;
+    }
+    // The bare page's requests, answered as briefly as the server answers the console's.
+    if (req.url?.startsWith("/floor/")) {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.end('{"status":"OK","data":"0"}');
       return;
     }
     const upstream = forward(
@@ -143,3 +157,37 @@ export async function driverPhone(browser: Browser, served: Served): Promise<Bro
 }
 
 export const consoleShown = "#app > .screen-indexm .leaflet-container";
+
+/**
+ * Processor time, in seconds, of every Chromium process this benchmark started (the browser and its
+ * renderer, GPU and utility processes), read from Linux's process table; undefined elsewhere.
+ */
+export function chromiumCpuSeconds(): number | undefined {
+  if (process.platform !== "linux") return undefined;
+  const hz = 100;
+  const stats = new Map<number, { parent: number; ticks: number; chromium: boolean }>();
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The fields after the command's name, which may itself hold blanks and brackets.
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      const command = readFileSync(`/proc/${entry}/cmdline`, "utf8");
+      stats.set(Number(entry), {
+        parent: Number(fields[1]),
+        ticks: Number(fields[11]) + Number(fields[12]),
+        chromium: /chrom/.test(command.split("\0")[0] ?? ""),
+      });
+    } catch {
+      // The process ended while the table was read.
+    }
+  }
+  const ours = (pid: number): boolean => {
+    for (let at = stats.get(pid)?.parent; at !== undefined && at > 1; at = stats.get(at)?.parent)
+      if (at === process.pid) return true;
+    return false;
+  };
+  let ticks = 0;
+  for (const [pid, s] of stats) if (s.chromium && ours(pid)) ticks += s.ticks;
+  return ticks / hz;
+}
