@@ -92,14 +92,23 @@ test("the car turns to each heading the server sends over 400 ms at an even spee
 }) => {
   await openConsole(page);
   const car = page.locator("#myCar");
-  // The phone drives, so the server's headings change and the car turns.
-  await expect
-    .poll(() => car.evaluate((el) => el.getAnimations().length), { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  // The turn seen frozen at moments of its run, all in one task so that no reply starts another meanwhile.
-  const seen = await car.evaluate((el) => {
-    const [turn] = el.getAnimations();
-    if (!turn) throw new Error("no turn");
+  // The phone drives, so the server's headings change and the car turns. A turn lasts 400 ms of each
+  // second, so the page itself waits for one and freezes it the moment it starts; frozen, it is seen
+  // at moments of its run, all in one task so that no reply starts another meanwhile.
+  const seen = await car.evaluate(async (el) => {
+    const started = () => el.getAnimations()[0];
+    const turn =
+      started() ??
+      (await new Promise<Animation>((resolve, reject) => {
+        const late = setTimeout(() => reject(new Error("the car did not turn within 15 s")), 15_000);
+        el.addEventListener("transitionrun", function seen() {
+          const running = started();
+          if (!running) return;
+          clearTimeout(late);
+          el.removeEventListener("transitionrun", seen);
+          resolve(running);
+        });
+      }));
     const [first] = (turn.effect as KeyframeEffect).getKeyframes();
     turn.pause();
     const angleAt = (ms: number) => {
@@ -126,12 +135,15 @@ test("an offer nobody answers is declined 59 seconds after it came up", async ({
   await expect(page.locator("#uemail")).toContainText("Ravi Kumar");
   const transid = await dispatch.offer(OFFER);
   await expect(page.locator("#prodetal")).toHaveText("GO");
+  // From here the page's time moves only with the journey's steps, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 
   // GO shows from the first tick on, so at most a second or two of the count has gone.
   await runSeconds(page, 55);
   await expect(page.locator("#bookrequest")).toBeVisible();
   expect((await dispatch.booking(transid))?.state).toBe("offered");
 
+  await page.clock.resume();
   await runSeconds(page, 5);
   await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("declined");
   await expect(page.locator("#bookrequest")).toBeHidden();

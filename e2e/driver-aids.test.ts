@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { settleAnimations } from "./console.test-kit";
 import { deviceOf, expect, network, screenName, startApp, test } from "./fixtures";
 import { settled } from "./screens.test-kit";
 
@@ -104,7 +105,17 @@ test("an offer shows the seconds left in a ring that empties with the countdown,
   const step = async (seconds = 1) => {
     for (let i = 0; i < seconds; i++) await page.clock.runFor(1000);
   };
-  while (!(await page.locator("#bookrequest").isVisible())) await step();
+  // The poll's reply travels in real time: each step waits a moment for it before the next tick.
+  const overlayUp = () =>
+    page
+      .locator("#bookrequest")
+      .waitFor({ state: "visible", timeout: 1000 })
+      .then(
+        () => true,
+        () => false,
+      );
+  do await step();
+  while (!(await overlayUp()));
   const number = page.locator("#bookcountdown .countdown-number");
   const ringLeft = () =>
     page.locator("#bookcountdown .left").evaluate((c) => {
@@ -189,7 +200,8 @@ test("every control a driver taps takes taps on at least 48 x 48, around picture
   await trips.locator(".title-bar .back").click();
   const panelBack = page.locator(".panel-close");
   await expect(panelBack).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(400);
+  // The page slides in on real time while the clock stands still.
+  await settleAnimations(page);
   measured["panel back control"] = await hitArea(panelBack, page.locator(".panel-close .icon"));
   await page.clock.resume();
   await expect(page.locator("#panel-right")).not.toHaveClass(/panel-open/);
@@ -301,11 +313,15 @@ test("a document upload shows how much has gone out while it runs", async ({ pag
   await driving.locator("#btnSubmit").click();
   const text = driving.locator("#uploadbartext");
   await expect(text).toHaveText(/^Sent \d+ KB of \d+ KB$/);
-  const [sent, total] = ((await text.textContent()) ?? "").match(/\d+/g)?.map(Number) ?? [];
+  // The text and the bar read at one moment: the upload goes on meanwhile.
+  const shown = await driving.evaluate((el) => {
+    const bar = el.querySelector<HTMLProgressElement>("#uploadbar");
+    return { text: el.querySelector("#uploadbartext")?.textContent ?? "", value: bar?.value, max: bar?.max };
+  });
+  const [sent, total] = shown.text.match(/\d+/g)?.map(Number) ?? [];
   expect(total).toBeGreaterThan(390);
   expect(sent).toBeLessThan(total ?? 0);
-  const bar = driving.locator("#uploadbar");
-  const [value, max] = await bar.evaluate((el: HTMLProgressElement) => [el.value, el.max]);
+  const { value, max } = shown;
   expect(value).toBeGreaterThan(0);
   expect(value).toBeLessThan(max ?? 0);
   await expect(driving.locator("#btnSubmit")).toBeDisabled();

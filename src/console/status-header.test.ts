@@ -30,7 +30,10 @@ describe("the status header", () => {
 
   it.each([
     ["a field's value attribute", (el: HTMLElement) => el.querySelector("input")?.setAttribute("value", "9")],
-    ["a text", (el: HTMLElement) => ((el.firstChild as HTMLElement).firstChild as Text).replaceData(0, 4, "Anil")],
+    [
+      "a text",
+      (el: HTMLElement) => ((el.firstChild as HTMLElement).firstChild as Text).replaceData(0, 4, "Anil"),
+    ],
     ["an element added", (el: HTMLElement) => el.append(document.createElement("span"))],
   ])("places the same reply again when %s changed in between", async (_, change) => {
     const { el, placed, show } = header();
