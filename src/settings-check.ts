@@ -69,12 +69,13 @@ export function readSettings(env: Env, production: boolean): Settings {
     if (device === "web" && !pushServerKey)
       problems.push("VITE_PUSH_SERVER_KEY is not set: without it the phone gets no booking requests");
   }
-  const timeout = Number(need("VITE_REQUEST_TIMEOUT_MS", "20000"));
-  if (!Number.isInteger(timeout) || timeout <= 0)
-    problems.push("VITE_REQUEST_TIMEOUT_MS must be a positive whole number");
-  const periodic = Number(need("VITE_PERIODIC_TIMEOUT_MS", "4000"));
-  if (!Number.isInteger(periodic) || periodic <= 0)
-    problems.push("VITE_PERIODIC_TIMEOUT_MS must be a positive whole number");
+  const wholeMs = (key: string, fallback: string) => {
+    const ms = Number(need(key, fallback));
+    if (!Number.isInteger(ms) || ms <= 0) problems.push(`${key} must be a positive whole number`);
+    return ms;
+  };
+  const timeout = wholeMs("VITE_REQUEST_TIMEOUT_MS", "20000");
+  const periodic = wholeMs("VITE_PERIODIC_TIMEOUT_MS", "4000");
   const settings: Settings = {
     dispatchBase,
     supportNumber: number("VITE_SUPPORT_NUMBER", 10),

@@ -1,7 +1,7 @@
 import type { Plugin } from "vite";
 import type { Settings } from "../settings-check";
 
-export const POLICY_HEADER = "Content-Security-Policy";
+const POLICY_HEADER = "Content-Security-Policy";
 
 /**
  * What the app may load and where it may connect: its own files, the dispatch server and the map

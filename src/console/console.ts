@@ -109,8 +109,8 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   scope.interval(poll, 1000);
   scope.timeout(() => overlay.canceled(), 600);
   scope.interval(() => {
-    check();
-    showDuty();
+    const state = check();
+    chip.duty(statusArrived ? state : undefined);
   }, 1000);
   scope.interval(() => position.searchStoresBounds(), 1000);
 

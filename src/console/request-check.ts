@@ -1,7 +1,7 @@
 import type { Scope } from "../app/scope";
 import { type DispatchClient, Lane } from "../dispatch/client";
 import { isWord } from "../dispatch/replies";
-import { bookingState } from "./booking-state";
+import { type BookingState, bookingState } from "./booking-state";
 import type { RequestOverlay } from "./request-overlay";
 
 export interface RequestCheckDeps {
@@ -17,11 +17,12 @@ export interface RequestCheckDeps {
 }
 
 /**
- * One tick of the request check: puts the console into the state that the last status fragment names.
+ * One tick of the request check: puts the console into the state that the last status fragment names,
+ * and returns that state.
  * While a trip runs the banner asks for fresh content every second, one request at a time; a "0" keeps
  * what it shows.
  */
-export function createRequestCheck(deps: RequestCheckDeps): () => void {
+export function createRequestCheck(deps: RequestCheckDeps): () => BookingState {
   const { scope, client, field, overlay, banner } = deps;
   const running = new Lane();
   return () => {
@@ -31,7 +32,7 @@ export function createRequestCheck(deps: RequestCheckDeps): () => void {
       overlay.hide();
       banner.hidden = false;
       const identity = deps.identity();
-      if (!identity.trim()) return;
+      if (!identity.trim()) return state;
       client.postForm(
         scope,
         "driver/myruning.php",
@@ -45,12 +46,13 @@ export function createRequestCheck(deps: RequestCheckDeps): () => void {
           lane: running,
         },
       );
-      return;
+      return state;
     }
     // Only a change is written: an unchanged attribute still costs the page a frame every second.
     if (!banner.hidden) banner.hidden = true;
     if (banner.firstChild) banner.replaceChildren();
     if (state === "offered") overlay.offer();
     else overlay.hide();
+    return state;
   };
 }

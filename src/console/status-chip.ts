@@ -23,7 +23,7 @@ const DUTY_TEXT = {
   blocked: "NO BOOKING NOTIFICATIONS",
 } as const;
 
-/** Writes only on change, so the once-a-second refresh leaves screen readers in peace. */
+/** Writes only on change, so the once-a-second refresh leaves screen readers and the page's frames in peace. */
 export function createStatusChip(chip: HTMLElement): StatusChip {
   const dutyEl = chip.querySelector(".chip-duty") as HTMLElement;
   const mapEl = chip.querySelector(".chip-map") as HTMLElement;
@@ -32,7 +32,7 @@ export function createStatusChip(chip: HTMLElement): StatusChip {
 
   const render = () => {
     const kind = blocked ? "blocked" : (duty ?? "waiting");
-    chip.dataset.duty = kind;
+    if (chip.dataset.duty !== kind) chip.dataset.duty = kind;
     if (dutyEl.textContent !== DUTY_TEXT[kind]) dutyEl.textContent = DUTY_TEXT[kind];
   };
   render();

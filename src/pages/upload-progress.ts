@@ -46,7 +46,7 @@ export function uploadProgressBar(page: HTMLElement): UploadProgressBar {
 }
 
 /** Sizes as a driver reads them: whole kilobytes, megabytes with one decimal. */
-export function byteSize(bytes: number): string {
+function byteSize(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }

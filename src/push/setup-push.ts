@@ -78,6 +78,8 @@ export function setupPush(ctx: ScreenContext, placement: IdPlacement): void {
   };
 
   function register(): void {
+    // A resume may try before the retry's time: one attempt at a time.
+    cancelRetry();
     log.info("calling push init");
     const handle = platform.push.init(pushSettings(ctx.settings.pushSender));
     attempt = handle;

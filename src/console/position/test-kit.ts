@@ -5,23 +5,14 @@ import type { Platform } from "../../platform/ports";
 import { createSimDevice } from "../../platform/sim";
 import { SessionStore } from "../../session/session-store";
 import type { Settings } from "../../settings-check";
+import { testSettings } from "../../test/boot";
 import { DispatchDouble } from "../../test/dispatch-double";
 import { createPositionReporting } from ".";
 
 const settings: Settings = {
-  dispatchBase: "/",
-  supportNumber: "9000000000",
-  smsFallbackNumber: "9000000001",
-  pushSender: "100000000000",
-  pushServerKey: "",
+  ...testSettings,
   tilesUrl: "https://tiles.corvanta.test/{z}/{x}/{y}.png?key={key}",
   tilesKey: "test-key",
-  termsUrl: "https://corvanta.test/terms",
-  privacyUrl: "https://corvanta.test/privacy",
-  device: "sim",
-  requestTimeoutMs: 20000,
-  periodicTimeoutMs: 4000,
-  uploadTimeoutMs: 600000,
 };
 
 export const consoleFields = `
