@@ -7,7 +7,7 @@ type Action = readonly [label: string, run: () => void];
 
 const REFRESH_MS = 500;
 /** The level "Battery low" takes the phone to. */
-export const LOW_LEVEL = 15;
+const LOW_LEVEL = 15;
 
 /**
  * The dev panel: a person's hands on the simulated phone. Folded it is a narrow tab on the left edge,

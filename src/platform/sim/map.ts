@@ -1,4 +1,5 @@
 import type { MapFactory, MapMarker, MapOptions, MapView, Position, Unbind } from "../ports";
+import { Handlers } from "../web/handlers";
 
 export interface MarkerRecord {
   readonly iconUrl: string;
@@ -11,7 +12,7 @@ export class RecordedMap implements MapView {
   readonly pans: Position[] = [];
   readonly markers: MarkerRecord[] = [];
   #removed = false;
-  readonly #tileHandlers = new Set<(available: boolean) => void>();
+  readonly #tiles = new Handlers<boolean>();
 
   constructor(
     readonly el: HTMLElement,
@@ -42,13 +43,12 @@ export class RecordedMap implements MapView {
   }
 
   onTiles(handler: (available: boolean) => void): Unbind {
-    this.#tileHandlers.add(handler);
-    return () => this.#tileHandlers.delete(handler);
+    return this.#tiles.add(handler);
   }
 
   /** Plays a tile that loaded (true) or failed (false). */
   tiles(available: boolean): void {
-    for (const handler of this.#tileHandlers) handler(available);
+    this.#tiles.emit(available);
   }
 
   remove(): void {

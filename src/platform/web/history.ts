@@ -58,8 +58,6 @@ export class HistoryGuard {
 }
 
 function hasBeenTouched(): boolean {
-  return (
-    (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation
-      ?.hasBeenActive ?? false
-  );
+  // jsdom has no user activation.
+  return navigator.userActivation?.hasBeenActive ?? false;
 }
