@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { deviceOf, expect, screenName, startApp } from "./fixtures";
+import { settled } from "./screens.test-kit";
 
 /** A returning driver's phone: signed in before, so the splash goes straight to the console. */
 export async function openConsoleAs(page: Page, mobile: string): Promise<void> {
@@ -14,24 +15,12 @@ export async function openConsoleAs(page: Page, mobile: string): Promise<void> {
 export const shownPage = (page: Page, name: string, view: "right" | "main" = "main"): Locator =>
   page.locator(`#view-${view} > .page[data-page="${name}"]:not([hidden])`);
 
-/** Waits until slides and fades have played out; endless animations (the loading dots) are left. */
-export async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 /**
  * Shoots the screen as it is (360 × 640 in journeys) into test-results/, once slides and fades are
  * done; the browser device's shots are named apart.
  */
 export async function shootAsIs(page: Page, name: string): Promise<void> {
-  await settleAnimations(page);
+  await settled(page);
   const device = deviceOf() === "web" ? "-web" : "";
   await page.screenshot({ path: `test-results/${name}${device}.png` });
 }

@@ -1,23 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { settleAnimations } from "./console.test-kit";
-import { deviceOf, expect, network, screenName, startApp, test } from "./fixtures";
+import { openConsoleAs, shootAsIs } from "./console.test-kit";
+import { expect, network, screenName, startApp, test } from "./fixtures";
 import { settled } from "./screens.test-kit";
 
 const MOBILE = "9000054321";
 const OFFER = { mobile: MOBILE, origin: "Park Street", drop: "Howrah Station", estimate: 450 };
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `test-results/driver-${deviceOf()}-${name}.png` });
-}
+const shoot = (page: Page, name: string) => shootAsIs(page, `driver-${name}`);
 
-async function openConsole(page: Page): Promise<void> {
-  // Map tiles come from the internet, which journeys do without: the map shows none.
-  await page.route(/^https:\/\//, (route) => route.abort());
-  await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
-  await expect(page.locator("#uemail")).toContainText("ON DUTY");
-}
+const openConsole = (page: Page) => openConsoleAs(page, MOBILE);
 
 /** The vibration patterns asked for: the simulated phone records them, the web device's are spied on. */
 const vibrations = (page: Page) =>
@@ -201,7 +192,7 @@ test("every control a driver taps takes taps on at least 48 x 48, around picture
   const panelBack = page.locator(".panel-close");
   await expect(panelBack).toBeInViewport({ ratio: 1 });
   // The page slides in on real time while the clock stands still.
-  await settleAnimations(page);
+  await settled(page);
   measured["panel back control"] = await hitArea(panelBack, page.locator(".panel-close .icon"));
   await page.clock.resume();
   await expect(page.locator("#panel-right")).not.toHaveClass(/panel-open/);
@@ -329,12 +320,6 @@ test("a document upload shows how much has gone out while it runs", async ({ pag
 
   await expect(driving).toContainText("DRIVING LICENSE RECEIVED", { timeout: 30_000 });
   await expect(driving.locator(".upload-progress")).toBeHidden();
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
 });
 
 test("pinch zoom is left to the driver", async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { Locator, Page, Route } from "@playwright/test";
+import { shownPage } from "./console.test-kit";
 import type { Dispatch, FaultRequest } from "./dispatch";
 import { expect, network, screenName, startApp, test } from "./fixtures";
 
@@ -64,8 +65,7 @@ async function ticking({ page, dispatch }: Phone): Promise<void> {
   await eventually(page, async () => expect((await dispatch.driver(MOBILE))?.lastSeen).not.toBe(before));
 }
 
-const shown = (page: Page, name: string, view: "right" | "main" = "right") =>
-  page.locator(`#view-${view} > .page[data-page="${name}"]:not([hidden])`);
+const shown = (page: Page, name: string, view: "right" | "main" = "right") => shownPage(page, name, view);
 
 async function openFromMenu(page: Page, name: string): Promise<void> {
   await page.locator('#rightbarm [data-open-panel="left"]').click();

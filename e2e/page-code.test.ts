@@ -1,22 +1,11 @@
-import type { Page } from "@playwright/test";
 import { expect, screenName, startApp, test } from "./fixtures";
+import { settled } from "./screens.test-kit";
 
 // Runs on the simulated phone and the browser device alike: it needs only the network's answers.
 const MOBILE = "9000067891";
 
 // The worker would hand the page's code over from its cache; here the network is to fail it.
 test.use({ serviceWorkers: "block" });
-
-/** Waits for the panels' slides to play out, not for the dots, which never end. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 
 test("a page whose code cannot be fetched waits on its placeholder, back leaves it, and the next open loads it", async ({
   page,

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { directionsAddress } from "../src/platform/web/handoff";
-import { settleAnimations } from "./console.test-kit";
+import { openConsoleAs, shownPage } from "./console.test-kit";
 import { expect, handedOver, screenName, sim, startApp, test } from "./fixtures";
+import { settled } from "./screens.test-kit";
 
 const PHONE = { width: 360, height: 640 };
 const TABLET = { width: 768, height: 1024 };
@@ -12,7 +13,7 @@ const TRIPS = 31;
 
 /** Shoots the screen on a phone and on a tablet once slides and fades have played out. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await settleAnimations(page);
+  await settled(page);
   for (const size of [PHONE, TABLET]) {
     await page.setViewportSize(size);
     await page.screenshot({ path: `e2e/screenshots/pages-${name}-${size.width}x${size.height}.png` });
@@ -20,17 +21,11 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
-async function openConsole(page: Page): Promise<void> {
-  // Map tiles come from the internet, which journeys do without.
-  await page.route(/^https:\/\//, (route) => route.abort());
-  await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
-  await expect(page.locator("#uemail")).toContainText("ON DUTY");
-}
+const openConsole = (page: Page) => openConsoleAs(page, MOBILE);
 
 /** The page of that name that a view shows now: the right panel's view or the main view. */
 const shown = (page: Page, name: string, view: "right" | "main" = "right"): Locator =>
-  page.locator(`#view-${view} > .page[data-page="${name}"]:not([hidden])`);
+  shownPage(page, name, view);
 
 /** Marks the console now shown, so that a console started afresh can be told from it. */
 const markConsole = (page: Page) =>
