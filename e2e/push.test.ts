@@ -32,6 +32,23 @@ async function startRefused(page: Page, device: string, screen: string, options 
   await sim(page, (d) => d.push.error("SERVICE_NOT_AVAILABLE"));
 }
 
+/** A push delivered as the browser's push service would: to the app's service worker. */
+async function pushThroughWorker(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registrations: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on("ServiceWorker.workerRegistrationUpdated", (e) => registrations.push(...e.registrations));
+  await cdp.send("ServiceWorker.enable");
+  await expect
+    .poll(() => registrations.filter((r) => r.scopeURL.endsWith("/web/")).length)
+    .toBeGreaterThan(0);
+  const registration = registrations.find((r) => r.scopeURL.endsWith("/web/"));
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin: new URL(page.url()).origin,
+    registrationId: registration?.registrationId ?? "",
+    data: JSON.stringify({ title: "New booking", message: "Park Street to Howrah Station" }),
+  });
+}
+
 test.beforeEach(async ({ dispatch, page }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Meena Roy" });
   // Map tiles come from the internet, which journeys do without.
@@ -89,11 +106,7 @@ test("sign-up without a push id tells the driver why nothing goes out", async ({
   expect(await screenName(page)).toBe("logcheck");
 });
 
-test("a push the app's service worker receives is shown as an alert with its title", async ({
-  page,
-  device,
-}) => {
-  test.skip(device === "sim", "the simulated phone has no service worker; its notifications are unit-tested");
+test("a push the phone receives is shown as an alert with its title", async ({ page, device }) => {
   await startApp(page, SIGNED_IN);
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
   await expect(page.locator("#app > .screen")).toHaveAttribute("data-push", "registered");
@@ -102,19 +115,15 @@ test("a push the app's service worker receives is shown as an alert with its tit
     alerts.push(dialog.message());
     void dialog.accept();
   });
-  const cdp = await page.context().newCDPSession(page);
-  const registrations: { registrationId: string; scopeURL: string }[] = [];
-  cdp.on("ServiceWorker.workerRegistrationUpdated", (e) => registrations.push(...e.registrations));
-  await cdp.send("ServiceWorker.enable");
-  await expect
-    .poll(() => registrations.filter((r) => r.scopeURL.endsWith("/web/")).length)
-    .toBeGreaterThan(0);
-  const registration = registrations.find((r) => r.scopeURL.endsWith("/web/"));
-  await cdp.send("ServiceWorker.deliverPushMessage", {
-    origin: new URL(page.url()).origin,
-    registrationId: registration?.registrationId ?? "",
-    data: JSON.stringify({ title: "New booking", message: "Park Street to Howrah Station" }),
-  });
+  if (device === "sim") {
+    await sim(page, (d) => d.push.notify("New booking", "Park Street to Howrah Station"));
+    expect(await sim(page, (d) => d.dialogs.shown.at(-1))).toEqual({
+      kind: "titled",
+      message: "Park Street to Howrah Station",
+      title: "New booking",
+      button: "Ok",
+    });
+  } else await pushThroughWorker(page);
   // A browser alert has no title of its own: the title heads the text.
   await expect.poll(() => alerts).toEqual(["New booking\nPark Street to Howrah Station"]);
 });
