@@ -121,14 +121,23 @@ const ENTITIES: Record<string, string> = { "&#39;": "'", "&quot;": '"', "&amp;":
  */
 async function builtPolicy(base: string, folder: string): Promise<string | undefined> {
   for (let at = folder; at.startsWith(base); at = dirname(at)) {
-    const page = await readFile(join(at, "index.html"), "utf8").catch(() => undefined);
-    if (page !== undefined) {
-      return POLICY_META.exec(page)?.[1]?.replace(/&#39;|&quot;|&amp;/g, (e) => ENTITIES[e] ?? e);
+    const page = join(at, "index.html");
+    const info = await stat(page).catch(() => undefined);
+    if (info?.isFile()) {
+      // Read once per build of the page, not once per file served: a rebuild changes its time.
+      const known = policies.get(page);
+      if (known?.mtimeMs === info.mtimeMs) return known.policy;
+      const text = await readFile(page, "utf8").catch(() => "");
+      const policy = POLICY_META.exec(text)?.[1]?.replace(/&#39;|&quot;|&amp;/g, (e) => ENTITIES[e] ?? e);
+      policies.set(page, { mtimeMs: info.mtimeMs, policy });
+      return policy;
     }
     if (at === base) break;
   }
   return undefined;
 }
+
+const policies = new Map<string, { readonly mtimeMs: number; readonly policy: string | undefined }>();
 
 /** The real path of a regular file if it lies inside `base`. */
 async function inside(base: string, candidate: string): Promise<string | undefined> {

@@ -47,7 +47,6 @@ export async function serveDriver(
   const limits: MultipartLimits = {
     parts: UPLOAD_PARTS,
     files: UPLOAD_FILES,
-    partBytes: state.options.uploadLimitBytes,
   };
   const raw = { query, contentType: req.headers["content-type"], body };
   const inspection = await inspect(route, raw, limits);

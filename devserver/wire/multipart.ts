@@ -12,8 +12,6 @@ export interface Part {
 export interface MultipartLimits {
   readonly parts: number;
   readonly files: number;
-  /** The longest value of one field or file. */
-  readonly partBytes: number;
 }
 
 const NAME_BYTES = 200;
@@ -30,7 +28,7 @@ export function parseMultipart(body: Buffer, contentType: string, limits: Multip
       parser = new Busboy({
         headers: { "content-type": contentType },
         isPartAFile: () => true,
-        limits: { parts: limits.parts, fileSize: limits.partBytes, headerPairs: HEADER_LINES },
+        limits: { parts: limits.parts, headerPairs: HEADER_LINES },
       });
     } catch {
       reject(new BadInput("The multipart media type has no usable boundary."));
@@ -57,9 +55,6 @@ export function parseMultipart(body: Buffer, contentType: string, limits: Multip
       stream.on("data", (chunk: Buffer) => {
         if (!failed) chunks.push(chunk);
       });
-      stream.on("limit", () =>
-        fail(new OverLimit(`A part of the upload is larger than ${limits.partBytes} bytes.`)),
-      );
       stream.on("end", () => {
         part.data = Buffer.concat(chunks);
       });
