@@ -6,7 +6,7 @@ import { createServer, request as forward } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium } from "@playwright/test";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { startDispatchServer } from "../devserver/server";
 import { Dispatch } from "../e2e/dispatch";
 import { ensureChromium } from "../scripts/chromium.mjs";
@@ -135,17 +135,21 @@ export function launchChromium(): Promise<Browser> {
 
 export const START = { latitude: 22.5726, longitude: 88.3639 };
 
-/**
- * A phone of a signed-in driver, 360 x 640, with positioning allowed. No route is set: routing would
- * turn the browser's cache off.
- */
-export async function driverPhone(browser: Browser, served: Served): Promise<BrowserContext> {
-  const context = await browser.newContext({
+/** A phone of 360 x 640 with positioning allowed, at the start of the drive. */
+export function phoneContext(browser: Browser, served: Served): Promise<BrowserContext> {
+  return browser.newContext({
     baseURL: served.url,
     viewport: { width: 360, height: 640 },
     permissions: ["geolocation"],
     geolocation: START,
   });
+}
+
+/**
+ * A phone of a signed-in driver. No route is set: routing would turn the browser's cache off.
+ */
+export async function driverPhone(browser: Browser, served: Served): Promise<BrowserContext> {
+  const context = await phoneContext(browser, served);
   await context.addInitScript((driver: string) => {
     if (sessionStorage.getItem("bench-primed")) return;
     sessionStorage.setItem("bench-primed", "1");
@@ -154,6 +158,35 @@ export async function driverPhone(browser: Browser, served: Served): Promise<Bro
     localStorage.setItem("isLoggedIn", "true");
   }, DRIVER);
   return context;
+}
+
+/**
+ * A browser has no push service here, so the console would never poll: the benchmarks register it,
+ * as a phone's push service would.
+ */
+export async function registerForPolls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>("#gcm_id");
+    if (field) field.value = "bench-registration-id-0001";
+  });
+}
+
+/** Chromium's Performance metrics of the page, by name. */
+export async function performanceMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/** Rows of figures under their heads, the first column to the left and the others to the right. */
+export function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
+  return [head, ...rows]
+    .map((cells) =>
+      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join("  "),
+    )
+    .join("\n");
 }
 
 export const consoleShown = "#app > .screen-indexm .leaflet-container";

@@ -14,8 +14,12 @@ import {
   driverPhone,
   FLOOR_PAGE,
   launchChromium,
+  performanceMetrics,
+  phoneContext,
+  registerForPolls,
   START,
   serveBuild,
+  table,
 } from "./browser";
 
 /** Share of one core, in per cent, that the console may take while the phone moves. */
@@ -23,15 +27,6 @@ const MOVING_BUDGET = 1;
 const SECONDS = Number(process.env.CPU_SECONDS ?? 60);
 /** About 11 m a second: a town's traffic. */
 const STEP_DEGREES = 0.0001;
-
-type Metrics = Record<string, number>;
-
-async function metrics(cdp: CDPSession): Promise<Metrics> {
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-    metrics: { name: string; value: number }[];
-  };
-  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -44,7 +39,7 @@ async function countedBy(context: BrowserContext, page: Page) {
   let heading = 0.6;
   let at = { ...START };
   const measure = async (name: string, move: boolean): Promise<Phase> => {
-    const before = await metrics(cdp);
+    const before = await performanceMetrics(cdp);
     const browserBefore = chromiumCpuSeconds();
     const started = performance.now();
     for (let s = 0; s < SECONDS; s++) {
@@ -58,7 +53,7 @@ async function countedBy(context: BrowserContext, page: Page) {
       }
       await sleep(1000 - ((performance.now() - started) % 1000));
     }
-    const after = await metrics(cdp);
+    const after = await performanceMetrics(cdp);
     const browserAfter = chromiumCpuSeconds();
     const wall = (performance.now() - started) / 1000;
     const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
@@ -96,24 +91,14 @@ try {
   const page = await context.newPage();
   await page.goto("/");
   await page.waitForSelector(consoleShown, { state: "attached", timeout: 30_000 });
-  // A browser has no push service here, so the console would never poll: the bench registers it, as
-  // a phone's push service would.
-  await page.evaluate(() => {
-    const field = document.querySelector<HTMLInputElement>("#gcm_id");
-    if (field) field.value = "bench-registration-id-0001";
-  });
+  await registerForPolls(page);
   const counted = await countedBy(context, page);
   const moving = await counted.measure("moving (a fix a second)", true);
   const driver = await new Dispatch(served.url).driver(DRIVER);
   const still = await counted.measure("still", false);
   await context.close();
 
-  const bare = await browser.newContext({
-    baseURL: served.url,
-    viewport: { width: 360, height: 640 },
-    permissions: ["geolocation"],
-    geolocation: START,
-  });
+  const bare = await phoneContext(browser, served);
   const floorPage = await bare.newPage();
   await floorPage.goto(FLOOR_PAGE);
   const floor = await countedBy(bare, floorPage);
@@ -131,15 +116,11 @@ try {
     r.styles.toFixed(1),
     r.layouts.toFixed(1),
   ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? "").length)));
   console.log(
     `\nConsole's main thread in Chromium, ${SECONDS} s each (Performance metrics: task time / wall time;` +
       " the whole browser from the process table, at 10 ms resolution)",
   );
-  for (const line of [head, ...cells])
-    console.log(
-      line.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join("  "),
-    );
+  console.log(table(head, cells));
   const track = driver?.trackLength ?? 0;
   console.log(
     `positions the server was sent while moving: ${track}, last at ${JSON.stringify(driver?.position)}`,

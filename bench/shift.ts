@@ -5,7 +5,17 @@
 // 1 MB from hour 1 to the last hour, or a count trends upward.
 //   npm run bench:shift            SHIFT_HOURS=4 for a shorter shift; SHIFT_LEAK=1 plants a leak
 import type { CDPSession, Page, Route } from "@playwright/test";
-import { buildForBench, consoleShown, driverPhone, launchChromium, START, serveBuild } from "./browser";
+import {
+  buildForBench,
+  consoleShown,
+  driverPhone,
+  launchChromium,
+  performanceMetrics,
+  registerForPolls,
+  START,
+  serveBuild,
+  table,
+} from "./browser";
 import { ShiftServer } from "./shift.server";
 
 const HOURS = Number(process.env.SHIFT_HOURS ?? 8);
@@ -45,10 +55,8 @@ interface Sample {
 async function sample(page: Page, cdp: CDPSession, label: string): Promise<Sample> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-    metrics: { name: string; value: number }[];
-  };
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const metrics = await performanceMetrics(cdp);
+  const metric = (name: string) => metrics[name] ?? 0;
   const counts = await page.evaluate(() => ({
     timers: window.benchCounts?.timers() ?? -1,
     requests: window.benchCounts?.requests() ?? -1,
@@ -62,22 +70,19 @@ async function sample(page: Page, cdp: CDPSession, label: string): Promise<Sampl
   };
 }
 
-function table(rows: readonly Sample[]): string {
+function sampleTable(rows: readonly Sample[]): string {
   const head = ["", "heap MB", "DOM nodes", "listeners", "timers", "open requests"];
-  const lines = rows.map((r) => [
-    r.label,
-    r.heapMb.toFixed(2),
-    String(r.nodes),
-    String(r.listeners),
-    String(r.timers),
-    String(r.requests),
-  ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? "").length)));
-  return [head, ...lines]
-    .map((cells) =>
-      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join("  "),
-    )
-    .join("\n");
+  return table(
+    head,
+    rows.map((r) => [
+      r.label,
+      r.heapMb.toFixed(2),
+      String(r.nodes),
+      String(r.listeners),
+      String(r.timers),
+      String(r.requests),
+    ]),
+  );
 }
 
 /**
@@ -85,7 +90,7 @@ function table(rows: readonly Sample[]): string {
  * first half: a state that happens to be on screen at one sample does not make a trend, a steady
  * growth does.
  */
-export function trendsUpward(values: readonly number[]): boolean {
+function trendsUpward(values: readonly number[]): boolean {
   if (values.length < 4) return false;
   const half = Math.floor(values.length / 2);
   return Math.min(...values.slice(values.length - half)) > Math.max(...values.slice(0, half));
@@ -145,11 +150,7 @@ try {
     throw new Error(
       `the console did not show; the screen is ${await page.locator("#app > .screen").getAttribute("data-screen")}`,
     );
-  // A browser has no push service here, so the console would never poll: the bench registers it.
-  await page.evaluate(() => {
-    const field = document.querySelector<HTMLInputElement>("#gcm_id");
-    if (field) field.value = "bench-registration-id-0001";
-  });
+  await registerForPolls(page);
   if ((await page.evaluate(() => window.benchCounts?.timers() ?? 0)) < 3)
     throw new Error("the bench does not see the console's timers");
   const cdp = await context.newCDPSession(page);
@@ -257,7 +258,7 @@ try {
     [
       "",
       `${HOURS}-hour shift on the console in Chromium (simulated time; sampled after a forced collection)`,
-      table(rows),
+      sampleTable(rows),
       "",
       `heap from hour 1 to hour ${hourly.length}: ${growth >= 0 ? "+" : ""}${growth.toFixed(2)} MB (budget ${HEAP_BUDGET_MB} MB): ${heapOver ? "OVER" : "within"}`,
       `counts trending upward: ${rising.length ? rising.join(", ") : hourly.length < 4 ? "too few hours to tell" : "none"}`,
