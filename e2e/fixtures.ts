@@ -131,7 +131,8 @@ const conditions = new WeakMap<Page, Awaited<ReturnType<ReturnType<Page["context
  * Takes the network away or gives it back, on both devices, as a phone loses it: every request fails
  * and the page is told, through `navigator.onLine` and the `offline` and `online` events. Chromium's
  * own network emulation is set for the context and once more on the page's own DevTools session,
- * which every version of Chromium applies to the page's next document as well.
+ * which holds its requests on the page's next document as well (whether that document's
+ * `navigator.onLine` agrees varies with the version of Chromium).
  */
 export async function network(page: Page, online: boolean): Promise<void> {
   await page.context().setOffline(!online);
