@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { directionsAddress } from "../src/platform/web/handoff";
 import { openConsoleAs, shownPage } from "./console.test-kit";
-import { expect, handedOver, screenName, sim, startApp, test } from "./fixtures";
+import { expect, handedOver, sim, test } from "./fixtures";
 import { settled } from "./screens.test-kit";
 
 const PHONE = { width: 360, height: 640 };
