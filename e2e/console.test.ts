@@ -1,46 +1,16 @@
 import type { Locator, Page } from "@playwright/test";
-import { appPath, backKey, drive, expect, screenName, startApp, test } from "./fixtures";
+import { openConsoleAs } from "./console.test-kit";
+import { appPath, backKey, drive, expect, screenName, test } from "./fixtures";
+import { entered, shootSizes } from "./screens.test-kit";
 
-const PHONE = { width: 360, height: 640 };
-const TABLET = { width: 768, height: 1024 };
 const MOBILE = "9000054321";
 const OFFER = { mobile: MOBILE, origin: "Park Street", drop: "Howrah Station", estimate: 450 };
-
-/** Shoots the screen on a phone and on a tablet, and goes back to the phone. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const size of [PHONE, TABLET]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `e2e/screenshots/console-${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(PHONE);
-}
-
-/** Waits until an element's entries have played out (endless pulses aside). */
-async function settled(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await locator.evaluate((el) =>
-    Promise.all(
-      el
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
-}
 
 /** A finger on the middle of a control that never stands still, as the pulsing GO does. */
 async function tapCentre(locator: Locator): Promise<void> {
   const box = await locator.boundingBox();
   if (!box) throw new Error("the control is not shown");
   await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** A returning driver's phone: signed in before, so the splash goes straight to the console. */
-async function openConsole(page: Page): Promise<void> {
-  // Map tiles come from the internet, which journeys do without.
-  await page.route(/^https:\/\//, (route) => route.abort());
-  await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
 }
 
 /** Lets the page's fake clock run second by second, so that replies come in between the ticks. */
@@ -56,17 +26,17 @@ test("a driver on duty takes an offered booking with GO and sees the trip runnin
   page,
   dispatch,
 }) => {
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await expect(page.locator("#map.leaflet-container")).toBeVisible();
   await expect(page.locator("#myCar")).toBeVisible();
   await expect(page.locator("#uemail")).toContainText("Ravi Kumar");
   await expect(page.locator("#uemail")).toContainText("ON DUTY");
-  await shoot(page, "home");
+  await shootSizes(page, "console-home");
 
   await page.locator('#rightbarm [data-open-panel="left"]').click();
-  await settled(page.locator("#panel-left"));
+  await entered(page.locator("#panel-left"));
   await expect(page.locator("#panel-left .menu")).toContainText("TRIP DETAILS");
-  await shoot(page, "menu");
+  await shootSizes(page, "console-menu");
   await page.locator(".panel-overlay").click({ position: { x: 320, y: 300 } });
   await expect(page.locator("#panel-left")).not.toHaveClass(/panel-open/);
 
@@ -76,15 +46,15 @@ test("a driver on duty takes an offered booking with GO and sees the trip runnin
   await expect(page.locator("#prodetalm")).toContainText("INR 450");
   await expect(page.locator("#prodetalm")).toContainText("PICK UP: Park Street");
   await expect(page.locator("#prodetalm")).toContainText("DROP OFF: Howrah Station");
-  await settled(page.locator("#centma"));
-  await shoot(page, "overlay");
+  await entered(page.locator("#centma"));
+  await shootSizes(page, "console-overlay");
 
   await tapCentre(page.locator("#bookaccept"));
   await expect(page.locator("#bookrequest")).toBeHidden();
   await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("running");
   await expect(page.locator("#proceedsr")).toBeVisible();
   await expect(page.locator("#proceedsr")).toContainText("PICK UP AT Park Street");
-  await shoot(page, "running");
+  await shootSizes(page, "console-running");
 });
 
 test.describe(() => {
@@ -95,7 +65,7 @@ test.describe(() => {
     dispatch,
     device,
   }) => {
-    await openConsole(page);
+    await openConsoleAs(page, MOBILE);
     // The console's first report says its map has the first fix: the phone can set off.
     await expect.poll(async () => (await dispatch.driver(MOBILE))?.mode).toBe("foreground");
     if (device === "web") drive(page.context());
@@ -141,7 +111,7 @@ test.describe(() => {
 
 test("an offer nobody answers is declined 59 seconds after it came up", async ({ page, dispatch }) => {
   await page.clock.install();
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await expect(page.locator("#uemail")).toContainText("Ravi Kumar");
   const transid = await dispatch.offer(OFFER);
   await expect(page.locator("#prodetal")).toHaveText("GO");
@@ -162,7 +132,7 @@ test("an offer nobody answers is declined 59 seconds after it came up", async ({
 });
 
 test("LOGOUT signs the driver out, back to the splash and on to sign-in", async ({ page }) => {
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await page.locator('#rightbarm [data-open-panel="left"]').click();
   await page.locator("#menulogout").click();
   await expect.poll(() => screenName(page)).toBe("index");
@@ -180,7 +150,7 @@ test("the back key steps back through the pages of the main view and asks on hom
     asked.push(dialog.message());
     void dialog.dismiss();
   });
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   const main = (name: string) => page.locator(`#view-main > .page[data-page="${name}"]:not([hidden])`);
   await page.locator(".speed-dial-button").click();
   await page.locator('#quickactions [data-load="support"]').click();

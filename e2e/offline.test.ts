@@ -1,43 +1,18 @@
 import type { Page } from "@playwright/test";
 import { kolkataLoop } from "../src/platform/sim/route";
+import { openConsoleAs } from "./console.test-kit";
 import { appClosed, expect, handedOver, network, screenName, sim, startApp, test } from "./fixtures";
+import { shootSizes } from "./screens.test-kit";
 
-const PHONE = { width: 360, height: 640 };
-const TABLET = { width: 768, height: 1024 };
 const MOBILE = "9876500001";
 /** The fallback number of the build the journeys run. */
 const FALLBACK_NUMBER = "9000000001";
 const SIGNED_IN = { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } };
 
-/** Shoots the screen on a phone and on a tablet, once its entries have played out, and goes back to the phone. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
-  for (const size of [PHONE, TABLET]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `e2e/screenshots/offline-${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(PHONE);
-}
-
 const lose = (page: Page) => network(page, false);
 const restore = (page: Page) => network(page, true);
 const smsHandedOver = async (page: Page) =>
   (await handedOver(page)).filter((h) => h.kind === "sms") as { kind: "sms"; address: string }[];
-
-/** A returning driver's phone that reaches the console by itself. */
-async function openConsole(page: Page): Promise<void> {
-  // Map tiles come from the internet, which journeys do without.
-  await page.route(/^https:\/\//, (route) => route.abort());
-  await startApp(page, SIGNED_IN);
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
-}
 
 test.beforeEach(async ({ dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
@@ -47,13 +22,13 @@ test("a network lost on the console leads to offlink, its notice after 6 s, and 
   page,
 }) => {
   await page.clock.install();
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await lose(page);
   await expect.poll(() => screenName(page)).toBe("offlink");
   await expect(page.getByRole("button", { name: "SEND MY LOCATION BY SMS" })).toBeVisible();
   await expect(page.locator("#rightbarm")).toBeVisible();
   await expect(page.getByText("NO INERNET")).toHaveCount(0);
-  await shoot(page, "offlink");
+  await shootSizes(page, "offline-offlink");
 
   await page.clock.runFor(6000);
   await expect(page.getByRole("heading", { name: "NO INERNET" })).toBeVisible();
@@ -63,7 +38,7 @@ test("a network lost on the console leads to offlink, its notice after 6 s, and 
   await expect(page.locator("#gradient")).toBeHidden();
   // The notice covers the screen, but not the way to the SMS fallback.
   await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click({ trial: true });
-  await shoot(page, "no-internet");
+  await shootSizes(page, "offline-no-internet");
 
   await restore(page);
   await expect.poll(() => screenName(page)).toBe("indexm");
@@ -73,7 +48,7 @@ test("a network lost on the console leads to offlink, its notice after 6 s, and 
 test("the SMS fallback hands the fallback number and the position to the composer, and the app closes", async ({
   page,
 }) => {
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await lose(page);
   await expect.poll(() => screenName(page)).toBe("offlink");
   await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
@@ -135,12 +110,12 @@ test("before sign-in: offlink returns to sign-in, and a failed fix offers TRY AG
   await sim(page, (d) => d.geolocation.fail(3, "Timeout expired"));
   const tryAgain = page.getByRole("button", { name: "TRY AGAIN" });
   await expect(tryAgain).toBeVisible();
-  await shoot(page, "try-again");
+  await shootSizes(page, "offline-try-again");
 
   await tryAgain.click();
   await expect(page.locator("#bkofg .cito-bar")).toBeVisible();
   await expect(page.getByText("Second attempt")).toBeVisible();
-  await shoot(page, "second-attempt");
+  await shootSizes(page, "offline-second-attempt");
   // Failures on the side of 'offline' only bring TRY AGAIN back; the first one 'moff' meets closes the app.
   await expect
     .poll(
@@ -164,7 +139,7 @@ test("a position the browser refuses offers TRY AGAIN on the console's offline s
     device === "sim",
     "the simulated phone's failed fixes are played by hand in the journey before sign-in above",
   );
-  await openConsole(page);
+  await openConsoleAs(page, MOBILE);
   await lose(page);
   await expect.poll(() => screenName(page)).toBe("offlink");
   // The driver takes the app's location permission away: every position request now fails at once.

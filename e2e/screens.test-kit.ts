@@ -1,4 +1,8 @@
-import type { Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { deviceOf } from "./fixtures";
+
+const PHONE = { width: 360, height: 640 };
+const TABLET = { width: 768, height: 1024 };
 
 /**
  * Waits for entries, slides and transitions to play out (endless pulses aside), two seconds at most,
@@ -16,4 +20,31 @@ export async function settled(page: Page): Promise<void> {
       new Promise((resolve) => setTimeout(resolve, 2000)),
     ]),
   );
+}
+
+/** Waits until an element is shown and its entries, and those inside it, have played out. */
+export async function entered(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await locator.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/**
+ * Shoots the settled screen on a phone and on a tablet into e2e/screenshots/, and goes back to the
+ * phone; the browser device's shots are named apart.
+ */
+export async function shootSizes(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const device = deviceOf() === "web" ? "-web" : "";
+  for (const size of [PHONE, TABLET]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `e2e/screenshots/${name}${device}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(PHONE);
 }

@@ -1,30 +1,13 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, screenName, startApp, test } from "./fixtures";
-
-const PHONE = { width: 360, height: 640 };
-const TABLET = { width: 768, height: 1024 };
-
-/** Waits until an element's entry has played out, so that screenshots show it in place. */
-async function settled(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await locator.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
-
-/** Shoots the screen as it is on a phone and on a tablet, and goes back to the phone. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const size of [PHONE, TABLET]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `e2e/screenshots/signin-${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(PHONE);
-}
+import { entered, shootSizes } from "./screens.test-kit";
 
 /** Starts the phone as a driver who is not signed in: the splash routes to the sign-in screen itself. */
 async function openSignIn(page: Page): Promise<void> {
   await startApp(page, { auto: true });
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
   await expect(page.locator("#pagemt")).toHaveClass(/bounce-in-up/);
-  await settled(page.locator("#pagemt"));
+  await entered(page.locator("#pagemt"));
 }
 
 /** Collects the system alerts and dismisses each. */
@@ -54,14 +37,14 @@ test("a new number signs up with the code the server texted and reaches the cons
   // Sign-up needs the push id, which arrives after the screen is ready.
   await expect.poll(() => page.locator('[id="gcm_id"]').first().inputValue()).not.toBe("");
   await page.locator("#mobile").fill(mobile);
-  await shoot(page, "number-entry");
+  await shootSizes(page, "signin-number-entry");
 
   await page.locator("#loginotp").click();
-  await settled(page.locator("#signuppan"));
+  await entered(page.locator("#signuppan"));
   await expect(page.locator("#loginotp")).toHaveText("PROCEED");
   await page.locator("#sullname").fill("Ravi Kumar");
   await page.locator("#email").fill("ravi@corvanta.test");
-  await shoot(page, "sign-up");
+  await shootSizes(page, "signin-sign-up");
 
   await page.locator("#next").click();
   await expect(page.locator("#otm")).toBeVisible();
@@ -72,7 +55,7 @@ test("a new number signs up with the code the server texted and reaches the cons
   await expect.poll(() => alerts).toEqual(["Please enter correct OTP sent at your device!"]);
 
   await page.locator("#otppassword").fill(String(code));
-  await shoot(page, "verify-mobile");
+  await shootSizes(page, "signin-verify-mobile");
   await page.locator("#signup").click();
   await expectSignedIn(page, mobile);
   expect(alerts).toHaveLength(1);
@@ -85,12 +68,12 @@ test("a known number signs in with the texted code and reaches the console", asy
   await openSignIn(page);
   await page.locator("#mobile").fill(mobile);
   await page.locator("#loginotp").click();
-  await settled(page.locator("#loginpan"));
+  await entered(page.locator("#loginpan"));
   await expect(page.locator("#pagemt")).toBeHidden();
 
   const code = await dispatch.lastCode(mobile);
   await page.locator("#password").fill(String(code));
-  await shoot(page, "sign-in");
+  await shootSizes(page, "signin-sign-in");
   await page.locator("#login").click();
   await expectSignedIn(page, mobile);
   expect(alerts).toEqual([]);
@@ -103,7 +86,7 @@ test("a wrong sign-in code shows the login error and gives the button back", asy
   await openSignIn(page);
   await page.locator("#mobile").fill(mobile);
   await page.locator("#loginotp").click();
-  await settled(page.locator("#loginpan"));
+  await entered(page.locator("#loginpan"));
 
   const code = await dispatch.lastCode(mobile);
   await page.locator("#password").fill(code === "111111" ? "111112" : "111111");
