@@ -204,7 +204,11 @@ const ROWS: readonly Row[] = [
       await phone.page.locator("#bookclose").click({ force: true });
     },
     async answers(phone) {
-      // The decline went through (a slow reply still arrives) or the offer stands with its overlay.
+      // The decline's reply is in first: a slow one still changes the booking, a hung one is given up.
+      await eventually(phone.page, async () =>
+        expect((await phone.dispatch.open()).some((r) => r.path.endsWith("/mycancel.php"))).toBe(false),
+      );
+      // The decline went through or the offer stands with its overlay.
       await eventually(phone.page, async () => {
         const state = (await phone.dispatch.bookings()).at(-1)?.state;
         await expect(phone.page.locator("#bookrequest")).toBeVisible({

@@ -162,7 +162,8 @@ const FIX_EVERY_MS = 1000;
  * so a phone that stood still would leave the offline screen's request waiting; but it answers each
  * change first with a "position unavailable" error to the requests then open, now and then also to
  * the console's first fix, after which the console never asks again. A journey that needs that fix
- * starts with the phone `gps: "still"` and sets off with `drive` once the console has it.
+ * (the console's position reports do) keeps the phone `gps: "still"`, and sets off with `drive` once
+ * the console has it if it needs the phone to move as well.
  */
 export function drive(context: BrowserContext): void {
   let stop = 0;
