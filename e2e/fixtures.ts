@@ -1,4 +1,4 @@
-import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { kolkataLoop } from "../src/platform/sim/route";
 import { Dispatch } from "./dispatch";
 
@@ -80,6 +80,18 @@ function webPhone(o: { pushFails: boolean }): void {
     return current as PushSubscription;
   };
   PushManager.prototype.getSubscription = async () => current as PushSubscription | null;
+  // Chromium's emulated position answers a fresh-fix request that has to wait for the next move (one
+  // made while a high-accuracy watch runs, such as the background tracking's) with "position
+  // unavailable" at that move, and gives the new position to the next request at once. A phone's
+  // receiver gives the waiting request that next fix, so the stand-in asks once more, at once.
+  const geolocation = navigator.geolocation;
+  const ask = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (onFix, onFail, options) =>
+    ask(
+      onFix,
+      (error) => (error.code === error.POSITION_UNAVAILABLE ? ask(onFix, onFail, options) : onFail?.(error)),
+      options,
+    );
   document.addEventListener(
     "click",
     (event) => {
@@ -156,35 +168,21 @@ export const screenName = (page: Page) => page.locator("#app > .screen").getAttr
 /** How often the browser device's GPS gives a new fix. */
 const FIX_EVERY_MS = 1000;
 
-/**
- * Drives the browser device along the simulated phone's loop, a fix a second, until the context
- * closes. Chromium answers a request that wants a fresh position only when the emulated one changes,
- * so a phone that stood still would leave the offline screen's request waiting; but it answers each
- * change first with a "position unavailable" error to the requests then open, now and then also to
- * the console's first fix, after which the console never asks again. A journey that needs that fix
- * (the console's position reports do) keeps the phone `gps: "still"`, and sets off with `drive` once
- * the console has it if it needs the phone to move as well.
- */
-export function drive(context: BrowserContext): void {
-  let stop = 0;
-  const timer = setInterval(() => {
-    const fix = kolkataLoop[++stop % kolkataLoop.length] ?? WEB_POSITION;
-    context.setGeolocation(fix).catch(() => {});
-  }, FIX_EVERY_MS);
-  context.on("close", () => clearInterval(timer));
-}
-
-export const test = base.extend<
-  { dispatch: Dispatch; gps: "drives" | "still"; driving: undefined },
-  { device: Device }
->({
+export const test = base.extend<{ dispatch: Dispatch; gps: undefined }, { device: Device }>({
   device: ["sim", { option: true, scope: "worker" }],
-  // The browser device's GPS; the simulated phone drives by itself.
-  gps: ["drives", { option: true }],
-  driving: [
-    async ({ context, device, gps }, use) => {
-      if (device === "web" && gps === "drives") drive(context);
+  // The browser device's GPS: a fix a second along the simulated phone's drive, as a phone's receiver
+  // gives them. Chromium answers a request that wants a fresh position only when the emulated one
+  // changes, so one position set once would leave the console's requests waiting.
+  gps: [
+    async ({ context, device }, use) => {
+      if (device !== "web") return use(undefined);
+      let stop = 0;
+      const timer = setInterval(() => {
+        const fix = kolkataLoop[++stop % kolkataLoop.length] ?? WEB_POSITION;
+        context.setGeolocation(fix).catch(() => {});
+      }, FIX_EVERY_MS);
       await use(undefined);
+      clearInterval(timer);
     },
     { auto: true },
   ],

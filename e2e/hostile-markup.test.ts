@@ -101,9 +101,6 @@ test.beforeEach(async ({ dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE });
 });
 
-// The position reports counted below need the console's first fix.
-test.use({ gps: "still" });
-
 for (const [group, cases] of groups) {
   test(`hostile server markup, ${group} (${cases.length} fragments): none runs, navigates or reaches another host`, async ({
     page,
