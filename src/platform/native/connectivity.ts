@@ -1,6 +1,6 @@
 import { Network } from "@capacitor/network";
+import { Handlers } from "../handlers";
 import type { Connectivity, Unbind } from "../ports";
-import { Handlers } from "../web/handlers";
 
 export type NetworkApi = Pick<typeof Network, "getStatus" | "addListener">;
 

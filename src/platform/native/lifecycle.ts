@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Keyboard } from "@capacitor/keyboard";
+import { Handlers } from "../handlers";
 import type { Lifecycle, Unbind } from "../ports";
-import { Handlers } from "../web/handlers";
 
 export type AppEventsApi = Pick<typeof App, "addListener" | "minimizeApp">;
 export type KeyboardApi = Pick<typeof Keyboard, "addListener">;

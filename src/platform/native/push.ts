@@ -1,6 +1,6 @@
 import { PushNotifications } from "@capacitor/push-notifications";
+import { Handlers } from "../handlers";
 import type { Push, PushHandle, PushNotification, PushSettings } from "../ports";
-import { Handlers } from "../web/handlers";
 
 export type PushApi = Pick<
   typeof PushNotifications,

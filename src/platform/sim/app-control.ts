@@ -1,6 +1,6 @@
+import { Handlers } from "../handlers";
 import type { AppControl, Unbind } from "../ports";
 import { showClosedNotice } from "../web/app-control";
-import { Handlers } from "../web/handlers";
 
 /** Exit and the navigation history, as a flag and counts; in a browser exit shows the closed notice. */
 export class SimAppControl implements AppControl {

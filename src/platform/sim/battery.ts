@@ -1,5 +1,5 @@
+import { Handlers } from "../handlers";
 import type { Battery, BatteryStatus, Unbind } from "../ports";
-import { Handlers } from "../web/handlers";
 import type { SimEnv } from "./timers";
 
 /** Playing by itself: a phone at 80 % off the charger, losing 1 % every five minutes, low at 20 %. */

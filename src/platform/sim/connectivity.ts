@@ -1,5 +1,5 @@
+import { Handlers } from "../handlers";
 import type { Connectivity, Unbind } from "../ports";
-import { Handlers } from "../web/handlers";
 
 /**
  * The phone's network, online at first. Every `lose` and `restore` raises its event. In a page it also

@@ -1,5 +1,5 @@
+import { Handlers } from "../handlers";
 import type { Geolocation, Position, PositionFailure, Unbind } from "../ports";
-import { Handlers } from "../web/handlers";
 import type { SimEnv } from "./timers";
 
 interface Request {

@@ -1,5 +1,5 @@
+import { Handlers } from "../handlers";
 import type { Lifecycle, Unbind } from "../ports";
-import { Handlers } from "../web/handlers";
 
 /**
  * Pause, resume, the back key and the keyboard closing, each raised by the control. A back key with

@@ -1,5 +1,5 @@
+import { Handlers } from "../handlers";
 import type { MapFactory, MapMarker, MapOptions, MapView, Position, Unbind } from "../ports";
-import { Handlers } from "../web/handlers";
 
 export interface MarkerRecord {
   readonly iconUrl: string;

@@ -1,5 +1,5 @@
+import { Handlers } from "../handlers";
 import type { Push, PushHandle, PushNotification, PushSettings } from "../ports";
-import { Handlers } from "../web/handlers";
 import type { SimEnv } from "./timers";
 
 export const REGISTER_AFTER_MS = 500;

@@ -1,5 +1,5 @@
+import { Handlers } from "../handlers";
 import type { Unbind } from "../ports";
-import { Handlers } from "./handlers";
 
 const GUARD = { backGuard: true };
 

@@ -1,6 +1,6 @@
+import { Handlers } from "../handlers";
 import type { Push, PushHandle, PushNotification } from "../ports";
 import { pushApi } from "./features";
-import { Handlers } from "./handlers";
 
 /** The message the app's service worker posts for each push it receives (see push-worker.js). */
 export const PUSH_MESSAGE = "corvanta-push";

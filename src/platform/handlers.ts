@@ -1,4 +1,4 @@
-import type { Unbind } from "../ports";
+import type { Unbind } from "./ports";
 
 /** The handlers of one event. Each `add` gets its own unbind, safe to call twice. */
 export class Handlers<T = void> {
