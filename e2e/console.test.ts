@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { openConsoleAs } from "./console.test-kit";
+import { openConsoleAs, shownPage } from "./console.test-kit";
 import { appPath, backKey, expect, screenName, test } from "./fixtures";
 import { entered, shootSizes } from "./screens.test-kit";
 
@@ -141,7 +141,7 @@ test("the back key steps back through the pages of the main view and asks on hom
     void dialog.dismiss();
   });
   await openConsoleAs(page, MOBILE);
-  const main = (name: string) => page.locator(`#view-main > .page[data-page="${name}"]:not([hidden])`);
+  const main = (name: string) => shownPage(page, name);
   await page.locator(".speed-dial-button").click();
   await page.locator('#quickactions [data-load="support"]').click();
   await main("support").getByText("DOCUMENTS & SETTINGS").click();

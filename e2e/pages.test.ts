@@ -2,24 +2,12 @@ import type { Locator, Page } from "@playwright/test";
 import { directionsAddress } from "../src/platform/web/handoff";
 import { openConsoleAs, shownPage } from "./console.test-kit";
 import { expect, handedOver, sim, test } from "./fixtures";
-import { settled } from "./screens.test-kit";
+import { shootSizes } from "./screens.test-kit";
 
-const PHONE = { width: 360, height: 640 };
-const TABLET = { width: 768, height: 1024 };
 const MOBILE = "9000067890";
 const OFFER = { mobile: MOBILE, origin: "Park Street", drop: "Howrah Station", estimate: 450 };
 /** Seeded past trips of a new account, plus the one accepted in the journey. */
 const TRIPS = 31;
-
-/** Shoots the screen on a phone and on a tablet once slides and fades have played out. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  for (const size of [PHONE, TABLET]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `e2e/screenshots/pages-${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(PHONE);
-}
 
 const openConsole = (page: Page) => openConsoleAs(page, MOBILE);
 
@@ -76,7 +64,7 @@ test("a driver scrolls through the trips, totals the fares, starts and completes
   await expect(list.locator(".title-text")).toHaveText("TRIP DETAIL");
   await expect(list.locator("#ridelisty > li")).toHaveCount(10);
   await expect(page.locator("#bookrequest")).toBeHidden();
-  await shoot(page, "trip-list");
+  await shootSizes(page, "pages-trip-list");
 
   // Scroll to the end until the server has no more.
   const area = list.locator(".page-content");
@@ -99,7 +87,7 @@ test("a driver scrolls through the trips, totals the fares, starts and completes
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))),
   );
   expect(asked).toEqual(["5", "19", "27", "32"]);
-  await shoot(page, "trip-list-end");
+  await shootSizes(page, "pages-trip-list-end");
 
   // The trip under way stands first.
   await area.evaluate((el) => el.scrollTo(0, 0));
@@ -113,11 +101,11 @@ test("a driver scrolls through the trips, totals the fares, starts and completes
   await retype(fares.nth(2), "abc");
   await expect(fares.nth(2)).toHaveCSS("background-color", "rgb(255, 0, 0)");
   await expect(total).toHaveValue("500.00");
-  await shoot(page, "trip-detail-wrong-fare");
+  await shootSizes(page, "pages-trip-detail-wrong-fare");
   await retype(fares.nth(2), "20.5");
   await expect(fares.nth(2)).toHaveCSS("background-color", "rgb(254, 255, 176)");
   await expect(total).toHaveValue("520.50");
-  await shoot(page, "trip-detail-total");
+  await shootSizes(page, "pages-trip-detail-total");
 
   // The route to the pick-up goes to the phone's directions.
   await detail.getByText("ROUTE TO PICK-UP").click();
@@ -130,7 +118,7 @@ test("a driver scrolls through the trips, totals the fares, starts and completes
         ? { kind: "browser", url: directionsAddress("Park Street") }
         : { kind: "directions", destination: "Park Street" },
     );
-  await shoot(page, "navigate");
+  await shootSizes(page, "pages-navigate");
   // Three seconds later the trip detail it came from is back in the right panel, fetched anew.
   await expect(shown(page, "navigate")).toHaveCount(0, { timeout: 5000 });
   await expect(detail.locator("#sum1")).toHaveValue("450.00");
@@ -140,7 +128,7 @@ test("a driver scrolls through the trips, totals the fares, starts and completes
   await detail.getByText("START TRIP").click();
   const start = shown(page, "startride");
   await expect(start).toContainText(`Trip ${transid} started`);
-  await shoot(page, "trip-started");
+  await shootSizes(page, "pages-trip-started");
   expect((await dispatch.booking(transid))?.state).toBe("started");
   // Six seconds later the trip detail is back, fetched anew.
   const reloaded = shown(page, "ridedetail");
@@ -168,7 +156,7 @@ test("a driver photographs a document with the camera and uploads it, again afte
   const settings = shown(page, "mysetting", "main");
   await expect(settings.locator(".title-text")).toHaveText("Documents & Settings");
   await expect(settings.locator('[data-open-panel="left"]')).toBeVisible();
-  await shoot(page, "documents-settings");
+  await shootSizes(page, "pages-documents-settings");
 
   await settings.getByText("DRIVING LICENSE").click();
   const driving = shown(page, "driving", "main");
@@ -192,7 +180,7 @@ test("a driver photographs a document with the camera and uploads it, again afte
     .locator("#myImage")
     .evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight));
   expect(size).toBeLessThanOrEqual(600);
-  await shoot(page, "document-pictures");
+  await shootSizes(page, "pages-document-pictures");
 
   // A server error keeps everything for another try.
   await dispatch.fault({ path: "driver/driving.php", mode: "status", status: 500, method: "POST" });
@@ -203,7 +191,7 @@ test("a driver photographs a document with the camera and uploads it, again afte
   expect(await driving.locator("#your_picture").inputValue()).toBe(front);
   await expect(driving.locator("#myImagea")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
   await driving.locator("#result").scrollIntoViewIfNeeded();
-  await shoot(page, "document-upload-failed");
+  await shootSizes(page, "pages-document-upload-failed");
 
   await dispatch.clearFaults();
   await driving.locator("#btnSubmit").click();
@@ -211,7 +199,7 @@ test("a driver photographs a document with the camera and uploads it, again afte
   await expect(driving).toContainText("licenceno: 16 bytes");
   await expect(driving).toContainText("CustomField: 32 bytes");
   await expect(driving.locator("#fileUploadForm")).toHaveCount(0);
-  await shoot(page, "document-uploaded");
+  await shootSizes(page, "pages-document-uploaded");
 
   // The settings page now lists the licence as received.
   await driving.locator(".back").click();
