@@ -21,6 +21,12 @@ export interface StartOptions {
   pushFails?: boolean;
 }
 
+/**
+ * Marks a journey that also runs on Chromium 150 (project `web-150`), the engine that, like the
+ * WebViews on many phones, keeps a module whose fetch failed as failed: `test(title, OLDER_ENGINE, body)`.
+ */
+export const OLDER_ENGINE = { tag: "@older-engine" };
+
 /** The device of the running journey. */
 export const deviceOf = (): Device => (base.info().project.use as { device?: Device }).device ?? "sim";
 
