@@ -5,10 +5,8 @@ import { ensureChromium, ensureOldChromium } from "./chromium.mjs";
 const args = process.argv.slice(2);
 const chromium = ensureChromium();
 // The older engine is fetched only when its project is to run: all projects, or it named.
-const projects = args.flatMap((a, i) =>
-  a.startsWith("--project=") ? [a.slice(10)] : a === "--project" ? [args[i + 1]] : [],
-);
-const old = projects.length === 0 || projects.includes("web-150") ? ensureOldChromium() : "";
+const everyProject = !args.some((a) => a === "--project" || a.startsWith("--project="));
+const old = everyProject || args.some((a) => /^(--project=)?web-150$/.test(a)) ? ensureOldChromium() : "";
 const run = (argv) => {
   const r = spawnSync(process.execPath, argv, {
     stdio: "inherit",

@@ -1,4 +1,5 @@
 import { DispatchClient } from "../dispatch/client";
+import { recoveringImport } from "../platform/code-loading";
 import type { Platform } from "../platform/ports";
 import { SessionStore } from "../session/session-store";
 import type { Settings } from "../settings-check";
@@ -23,6 +24,7 @@ export class DriverApp {
   /** Counts the calls to `open`: only the latest one may replace the screen. */
   #opening = 0;
   readonly #loaded = new Map<ScreenName, ScreenModule>();
+  readonly #importers = new Map<ScreenName, () => Promise<ScreenModule>>();
   #preloading = false;
 
   /**
@@ -106,7 +108,7 @@ export class DriverApp {
       const known = this.#loaded.get(name);
       if (known) return known;
       try {
-        const module = await this.screens[name]();
+        const module = await this.#importer(name)();
         this.#loaded.set(name, module);
         return module;
       } catch (error) {
@@ -116,6 +118,15 @@ export class DriverApp {
         if (!wanted()) return undefined;
       }
     }
+  }
+
+  #importer(name: ScreenName): () => Promise<ScreenModule> {
+    let importer = this.#importers.get(name);
+    if (!importer) {
+      importer = recoveringImport(() => this.screens[name]());
+      this.#importers.set(name, importer);
+    }
+    return importer;
   }
 
   #preload(): void {
