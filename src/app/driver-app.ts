@@ -1,4 +1,5 @@
 import { DispatchClient } from "../dispatch/client";
+import { probeServer, Reachability } from "../dispatch/reachability";
 import { recoveringImport } from "../platform/code-loading";
 import type { Platform } from "../platform/ports";
 import { SessionStore } from "../session/session-store";
@@ -18,6 +19,10 @@ export const retryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 1
 export class DriverApp {
   readonly session: SessionStore;
   readonly client: DispatchClient;
+  /** The phone's connectivity, and whether anything gets through to the dispatch server. */
+  readonly connectivity: Reachability;
+  /** The platform as the screens see it: its connectivity is the one above. */
+  readonly #screenPlatform: Platform;
   #scope: Scope | undefined;
   #current: ScreenName | undefined;
   #exited = false;
@@ -46,6 +51,11 @@ export class DriverApp {
       settings.uploadTimeoutMs,
       settings.periodicTimeoutMs,
     );
+    this.connectivity = new Reachability(platform.connectivity, {
+      probe: probeServer(platform.http, settings.dispatchBase),
+    });
+    this.client.onOutcome((outcome) => this.connectivity.hear(outcome));
+    this.#screenPlatform = { ...platform, connectivity: this.connectivity };
   }
 
   get current(): ScreenName | undefined {
@@ -77,7 +87,7 @@ export class DriverApp {
     const ctx: ScreenContext = {
       name,
       app: this,
-      platform: this.platform,
+      platform: this.#screenPlatform,
       scope,
       root,
       session: this.session,

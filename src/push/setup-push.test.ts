@@ -3,6 +3,13 @@ import { fixRandom, HALF_CODE, start } from "../signin/test-kit";
 import { boot } from "../test/boot";
 import { onPushState, PUSH_ANSWER_MS, PUSH_RETRY_MS, pushStateOf } from "./setup-push";
 
+/** The console against a server that answers it, so that only push is at stake. */
+async function bootConsole() {
+  const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+  kit.dispatch.answer("driver/mycancel.php", "1").answer("driver/mykesmooffer.php", "");
+  return kit;
+}
+
 describe("setupPush", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -70,7 +77,7 @@ describe("setupPush", () => {
     const notice = (root: HTMLElement) => root.querySelector<HTMLElement>("#pushnotice");
 
     it("tells the driver on the console, is tried every 30 s and on resume, and the notice goes with the id", async () => {
-      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      const kit = await bootConsole();
       const root = kit.root();
       const states: string[] = [];
       onPushState(root, (state) => states.push(state));
@@ -107,7 +114,7 @@ describe("setupPush", () => {
     });
 
     it("counts a registration with no answer within 30 s as failed: notice, chip and retry", async () => {
-      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      const kit = await bootConsole();
       const root = kit.root();
       const chip = () => root.querySelector("#homestatus .chip-duty")?.textContent;
       kit.control.ready();
@@ -145,7 +152,7 @@ describe("setupPush", () => {
         2,
       ],
     ])("does not count an attempt answered in time by %s as unanswered", async (_, answer, state, inits) => {
-      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      const kit = await bootConsole();
       kit.control.ready();
       await vi.advanceTimersByTimeAsync(PUSH_ANSWER_MS - 1000);
       answer(kit);
@@ -158,7 +165,7 @@ describe("setupPush", () => {
     });
 
     it("changes nothing once an id has come", async () => {
-      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      const kit = await bootConsole();
       kit.control.ready();
       kit.control.push.register("reg-1");
       kit.control.push.error("SERVICE_NOT_AVAILABLE");
@@ -169,7 +176,7 @@ describe("setupPush", () => {
     });
 
     it("ends its retries with the screen", async () => {
-      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      const kit = await bootConsole();
       kit.control.ready();
       kit.control.push.error("SERVICE_NOT_AVAILABLE");
       kit.app.open("index");
