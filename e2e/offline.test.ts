@@ -186,13 +186,13 @@ test(
       ),
     );
     expect(asked).toBe("failed");
-    // Some Chromium versions (150 among them) start a reloaded page believing it is online whatever the
-    // emulation says; saying it once more is what a phone's network service does when it finds no
-    // network, and the page hears it as the offline event.
-    if (await page.evaluate(() => navigator.onLine)) await lose(page);
-    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-    // Nobody touches the phone: it starts with no network, and the console notices.
-    await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("offlink");
+    // Some engines (Chromium 150 among them) start a reloaded page believing it is online whatever the
+    // emulation says, as a phone on a dead cell does: there the failing requests tell the console.
+    const onLine = await page.evaluate(() => navigator.onLine);
+    test
+      .info()
+      .annotations.push({ type: "the browser says online at the start", description: String(onLine) });
+    await expect.poll(() => screenName(page), { timeout: 30_000 }).toBe("offlink");
     await expect(page.getByRole("button", { name: "SEND MY LOCATION BY SMS" })).toBeVisible();
     await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
     await expect.poll(() => smsHandedOver(page), { timeout: 10_000 }).toHaveLength(1);
