@@ -93,6 +93,18 @@ describe("DriverApp", () => {
     expect(seen).toEqual(["A init"]);
   });
 
+  it("keeps the screen running where the device sends the app to the background instead of ending it", async () => {
+    const { app, platform, control, seen } = rig();
+    const toBackground = vi.fn(() => true);
+    Object.assign(platform.app, { toBackgroundInsteadOfExit: toBackground });
+    await app.open("index");
+    control.ready();
+    app.exit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([control.exited, toBackground.mock.calls.length]).toEqual([false, 1]);
+    expect(seen.at(-1)).toBe("A tick");
+  });
+
   it("keeps the old screen running while the new one's code fails to load, and retries until it loads", async () => {
     const { app, control, seen, unreachable, shown } = rig();
     await app.open("index");
