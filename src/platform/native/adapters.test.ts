@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { smsAddress, smsBody } from "../../offline/sms-fallback";
 import { flush } from "../contract/flush";
-import { trackingSettings } from "../contract/tracking.case";
 import { NativeLocationAccuracy } from "./accuracy";
 import { NativeAppControl } from "./app-control";
 import { NativeBattery } from "./battery";
@@ -13,7 +12,6 @@ import { failureOf, NativeGeolocation } from "./geolocation";
 import { NativeHandoff } from "./handoff";
 import { NativeLifecycle } from "./lifecycle";
 import {
-  FakeBackgroundGeolocation,
   FakeEvents,
   FakeGeolocationPlugin,
   fakeDeviceBattery,
@@ -25,9 +23,7 @@ import {
   periods,
 } from "./plugins.test-kit";
 import { NativePositioningActivation } from "./positioning";
-import { NativePush } from "./push";
 import { NativePersistentStore } from "./storage";
-import { NativeBackgroundTracking } from "./tracking";
 
 afterEach(() => {
   vi.useRealTimers();
