@@ -74,11 +74,6 @@ describe("the native sync's checks of the committed projects", () => {
       (c: string) => c.replace('"useLegacyBridge": true', '"useLegacyBridge": false'),
       "capacitor.config.json: android.useLegacyBridge is not set, which background tracking needs",
     ],
-  ])("catch %s", (_case, path, change, problem) => {
-    expect(manifestProblems(with_(path, change))).toEqual([problem]);
-  });
-
-  it.each([
     [
       "an iOS version apart from package.json",
       "ios/App/App.xcodeproj/project.pbxproj",
@@ -89,7 +84,10 @@ describe("the native sync's checks of the committed projects", () => {
       "a new package.json version not carried to iOS",
       "package.json",
       (p: string) => p.replace('"version": "1.0.0"', '"version": "1.2.3"'),
-      "ios: MARKETING_VERSION is 1.0.0, 1.0.0, package.json makes it 1.2.3",
+      [
+        "ios: MARKETING_VERSION is 1.0.0, 1.0.0, package.json makes it 1.2.3",
+        "ios: CURRENT_PROJECT_VERSION is 10000, 10000, package.json makes it 10203",
+      ],
     ],
     [
       "a fixed Android version",
@@ -98,7 +96,8 @@ describe("the native sync's checks of the committed projects", () => {
       "android: build.gradle does not take the version from package.json",
     ],
   ])("catch %s", (_case, path, change, problem) => {
-    expect(versionProblems(with_(path, change))).toContain(problem);
+    const changed = with_(path, change);
+    expect([...manifestProblems(changed), ...versionProblems(changed)]).toEqual([problem].flat());
   });
 
   it("catch a framework default picture and a picture of the wrong size", () => {
