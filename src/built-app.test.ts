@@ -3,13 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PUSH_KEY } from "./settings.test-kit";
 
 /** The service's own settings, given as the shell gives them to `npm run build`. */
 const SETTINGS = {
   VITE_SUPPORT_NUMBER: "9830012345",
   VITE_SMS_FALLBACK_NUMBER: "9830054321",
-  VITE_PUSH_SERVER_KEY:
-    "BPipJZjHjvk1OVsbzRmmI5vdMIxvgkDh4dVexk2ckTcBCKBzpNEAycgpOuB3tAWL5NndcLv3XZf8ODf0r0MYR6c",
+  VITE_PUSH_SERVER_KEY: PUSH_KEY,
 };
 
 const out = mkdtempSync(join(tmpdir(), "built-app-"));
