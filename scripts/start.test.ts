@@ -66,14 +66,15 @@ describe("a second npm start of the same clone", () => {
     const apps: number[] = [];
     try {
       for (const _ of ["first", "second"]) {
-        const app = await freePort();
+        const [app, dispatch] = [await freePort(), await freePort()];
         const started = run(["scripts/start.mjs"], {
           APP_PORT: String(app),
-          DISPATCH_PORT: String(await freePort()),
+          DISPATCH_PORT: String(dispatch),
         });
         starts.push(started);
         apps.push(app);
-        // The dispatch server's operator page, reached through the app's proxy: both halves run.
+        // Each half starts in its own time: the app's proxy answers 502 until the dispatch server listens.
+        await firstAnswer(`http://127.0.0.1:${dispatch}/operator`, started);
         const answer = await firstAnswer(`http://127.0.0.1:${app}/operator`, started);
         expect(answer.status).toBe(200);
       }
