@@ -146,7 +146,7 @@ export class DriverApp {
   }
 
   exit(): void {
-    if (this.#exited) return;
+    if (this.#exited || this.platform.app.toBackgroundInsteadOfExit?.()) return;
     this.#exited = true;
     this.#scope?.dispose();
     this.#scope = undefined;
