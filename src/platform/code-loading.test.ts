@@ -29,13 +29,13 @@ function keptFailure(o: { fetchable: boolean; freshImports?: boolean }) {
 
 describe("failedModuleUrl", () => {
   it.each([
-    ["Chromium", `TypeError: Failed to fetch dynamically imported module: ${URL}`, URL],
-    ["Firefox", `TypeError: error loading dynamically imported module: ${URL}`, URL],
-    ["a fresh address", `TypeError: Failed to fetch dynamically imported module: ${URL}?retry=2`, URL],
-    ["Safari, which names no file", "TypeError: Importing a module script failed.", undefined],
-    ["a stylesheet", "Error: Unable to preload CSS for https://app.test/assets/console-x.css", undefined],
+    ["Chromium", `Failed to fetch dynamically imported module: ${URL}`, URL],
+    ["Firefox", `error loading dynamically imported module: ${URL}`, URL],
+    ["a fresh address", `Failed to fetch dynamically imported module: ${URL}?retry=2`, URL],
+    ["Safari, which names no file", "Importing a module script failed.", undefined],
+    ["a stylesheet", "Unable to preload CSS for https://app.test/assets/console-x.css", undefined],
   ])("%s", (_, message, url) => {
-    expect(failedModuleUrl(new Error(message.replace(/^\w+: /, "")))).toBe(url);
+    expect(failedModuleUrl(new TypeError(message))).toBe(url);
   });
 });
 
