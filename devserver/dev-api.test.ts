@@ -246,10 +246,25 @@ describe("drivers heard from", () => {
       ["gcmid", "g-1"],
       ["login", ""],
     ]);
-    expect(await s.dispatch.driver(MOBILE)).toMatchObject({ reachable: true, lastHeard: expect.any(String) });
+    expect(await s.dispatch.driver(MOBILE)).toMatchObject({
+      reachable: true,
+      lastHeard: expect.any(String),
+      polling: true,
+      lastPolled: expect.any(String),
+    });
     await s.dispatch.reset();
     await report("driver/store.php", "22.5,88.3");
     expect(await s.dispatch.driver(MOBILE)).toMatchObject({ reachable: true, hasAccount: false });
+  });
+
+  it("a phone that reports positions but does not poll is heard from, yet cannot receive offers", async () => {
+    await s.dispatch.createAccount({ mobile: MOBILE });
+    await report("driver/store.php", "22.5,88.3");
+    expect(await s.dispatch.driver(MOBILE)).toMatchObject({
+      reachable: true,
+      polling: false,
+      lastPolled: null,
+    });
   });
 });
 
