@@ -30,6 +30,8 @@ if (!process.env.NOBUILD) {
   buildForBench({ device: "web", base: "/web/", outDir: `${DIST}/web` });
 }
 let now = 0;
+/** Trips the bench has completed at the server. */
+const completing = new Set<string>();
 const served = await serveBuild(BENCH_PORT, { staticDir: DIST, now: () => new Date(BEGIN + now * 1000) });
 const dispatch = new Dispatch(served.dispatchUrl);
 if (DEVICES.includes("web")) await dispatch.createAccount({ mobile: DRIVERS.web, name: "S. Banerjee" });
@@ -132,7 +134,6 @@ async function drive(
   if (due) await phone.tap(offer.plan.choice === "go" ? "go" : "decline", offer.transid);
 }
 
-const completing = new Set<string>();
 /** A trip the driver took ends a few minutes later, at the server, so the driver is free again. */
 async function completeTrips(phones: readonly Phone[]) {
   for (const phone of phones)

@@ -146,6 +146,10 @@ describe("findings, reset and the operator page", () => {
   ])("serves %s", async (path, type, text) => {
     const response = await fetch(`${s.url}${path}`);
     expect(response.headers.get("content-type")).toContain(type);
+    expect(response.headers.get("content-security-policy")).toBe(
+      "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: https://tile.openstreetmap.org; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    );
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(await response.text()).toContain(text);
   });
 
