@@ -72,12 +72,20 @@ describe("what became of an offer", () => {
       { lost: true, unmade: 0, outcome: "declined" },
     ],
     [
-      "GO reaching the server twice: doubled",
+      "GO reaching the server twice for one tap: doubled",
+      plan(),
+      views(span(102, 112)),
+      [tap("go", 106)],
+      [go(106), go(108, "0")],
+      { doubled: true, lost: false },
+    ],
+    [
+      "GO tapped again on an overlay that stayed, both reaching the server: not doubled",
       plan(),
       views(span(102, 112)),
       [tap("go", 106), tap("go", 111)],
       [go(106), go(111, "0")],
-      { doubled: true, lost: false },
+      { doubled: false, lost: false, shownAgain: 6 },
     ],
     [
       "a decline 30 s after the overlay came, with no tap: not the driver's, not the 59 s rule's",

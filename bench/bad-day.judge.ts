@@ -67,7 +67,7 @@ export function judge(
     const reached = [...accepts, ...declines.filter((d) => d.reply === "1" || d.at <= endedAt + 10)].sort(
       (a, b) => a.at - b.at,
     );
-    const unmade = reached.filter((a) => a.reply === "1" && !madeBy(a, myTaps, showStarts)).length;
+    const { unmade, doubled } = explain(reached, myTaps, showStarts);
     let shownAgain = 0;
     let run = 0;
     for (const v of views.filter((w) => w.at > endedAt && w.at < next)) {
@@ -85,7 +85,7 @@ export function judge(
       endedAt,
       missed: workingUnshown >= MISSED_AFTER_S,
       lost,
-      doubled: reached.length > 1,
+      doubled: doubled > 0,
       unmade,
       shownAgain,
       foreignDetails: shown.filter((v) => v.details !== "" && !v.details.includes(offer.origin)).length,
@@ -93,10 +93,36 @@ export function judge(
   });
 }
 
-/** The driver's tap in the seconds before, or the countdown's 59th second after the overlay came. */
-function madeBy(answer: Answer, taps: readonly Tap[], showStarts: readonly number[]): boolean {
-  if (taps.some((t) => t.kind === answer.kind && t.at <= answer.at && answer.at - t.at <= 10)) return true;
-  return answer.kind === "decline" && showStarts.some((s) => answer.at - s >= 57 && answer.at - s <= 63);
+/**
+ * Pairs each answer that reached the server with what made it, each cause used once: a tap of the
+ * same kind in the 10 s before, or, for a decline, the countdown's 59th second after the overlay
+ * came. An answer nothing made that took effect is unmade; one that repeats an answer already made
+ * is doubled (a tap the driver repeated is a cause of its own).
+ */
+function explain(
+  answers: readonly Answer[],
+  taps: readonly Tap[],
+  showStarts: readonly number[],
+): { unmade: number; doubled: number } {
+  const causes = [
+    ...taps.map((t) => ({ kind: t.kind, from: t.at, to: t.at + 10 })),
+    ...showStarts.map((s) => ({ kind: "decline" as const, from: s + 57, to: s + 63 })),
+  ];
+  const used = new Set<number>();
+  const made = new Set<Answer["kind"]>();
+  let unmade = 0;
+  let doubled = 0;
+  for (const answer of answers) {
+    const cause = causes.findIndex(
+      (c, i) => !used.has(i) && c.kind === answer.kind && c.from <= answer.at && answer.at <= c.to,
+    );
+    if (cause >= 0) {
+      used.add(cause);
+      made.add(answer.kind);
+    } else if (answer.reply === "1") unmade++;
+    else if (made.has(answer.kind)) doubled++;
+  }
+  return { unmade, doubled };
 }
 
 const clock = (s: number) =>
