@@ -11,8 +11,8 @@ import { Dispatch } from "../e2e/dispatch";
 import { judge, type Made, offerLines, type Verdict } from "./bad-day.judge";
 import { type Device, Phone } from "./bad-day.phone";
 import { planDay, spellAt } from "./bad-day.plan";
-import { BENCH_PORT, buildForBench, DRIVER, launchChromium, serveBuild, table } from "./browser";
-import { type Sample, sample, seeded } from "./hourly";
+import { BENCH_PORT, buildForBench, DRIVER, launchChromium, serveBuild } from "./browser";
+import { type Sample, sample, sampleTable, seeded } from "./hourly";
 
 const HOURS = Number(process.env.BAD_DAY_HOURS ?? 8);
 const BREAK = process.env.BAD_DAY_BREAK === "1";
@@ -90,16 +90,7 @@ try {
     lines.push(
       "",
       `${phone.device}: each hour`,
-      table(
-        ["", "heap MB", "DOM nodes", "listeners", "page errors"],
-        rows.map((r) => [
-          r.label,
-          r.heapMb.toFixed(2),
-          String(r.nodes),
-          String(r.listeners),
-          String(r.errors),
-        ]),
-      ),
+      sampleTable(rows, { "page errors": (r) => String(r.errors) }),
       `faults met: ${Object.entries(phone.faults)
         .map(([k, v]) => `${k} ${v}`)
         .join(", ")}`,
@@ -153,31 +144,15 @@ function goalLines(phone: Phone, verdicts: readonly Verdict[], rows: readonly Sa
   const goal = (name: string, figure: number | undefined, budget: number, unit = "") =>
     `  ${phone.device}: ${name}: ${figure === undefined ? "not measured (too short a day)" : `${figure.toFixed(unit ? 2 : 0)}${unit}`} (goal ${budget === 0 ? "0" : `≤ ${budget}${unit}`}): ${figure !== undefined && figure > budget ? "MISSED GOAL" : "met"}`;
   return [
-    goal(
-      "offers missed",
-      count((v) => v.missed),
-      0,
-    ),
-    goal(
-      "answers lost",
-      count((v) => v.lost),
-      0,
-    ),
-    goal(
-      "answers doubled",
-      count((v) => v.doubled),
-      0,
-    ),
-    goal(
-      "answers the driver or the 59 s rule did not make",
-      count((v) => v.unmade),
-      0,
-    ),
-    goal(
-      "answered offers shown again for more than a second",
-      count((v) => v.shownAgain > 1),
-      0,
-    ),
+    ...(
+      [
+        ["offers missed", (v) => v.missed],
+        ["answers lost", (v) => v.lost],
+        ["answers doubled", (v) => v.doubled],
+        ["answers the driver or the 59 s rule did not make", (v) => v.unmade],
+        ["answered offers shown again for more than a second", (v) => v.shownAgain > 1],
+      ] as const satisfies readonly [string, (v: Verdict) => boolean | number][]
+    ).map(([name, f]) => goal(name, count(f), 0)),
     goal("uncaught errors", phone.pageErrors.length, 0),
     goal(`heap from hour 1 to hour ${rows.length}`, growth, HEAP_BUDGET_MB, " MB"),
     ...phone.pageErrors.slice(0, 5).map((e) => `    page error at ${e}`),

@@ -48,17 +48,23 @@ export async function sample(page: Page, cdp: CDPSession, label: string): Promis
   };
 }
 
-export function sampleTable(rows: readonly Sample[]): string {
-  const head = ["", "heap MB", "DOM nodes", "listeners", "timers", "open requests"];
+/** The table of hourly samples; `more` adds columns of the caller's own. */
+export function sampleTable<T extends Sample>(
+  rows: readonly T[],
+  more: Record<string, (row: T) => string> = {
+    timers: (r) => String(r.timers),
+    "open requests": (r) => String(r.requests),
+  },
+): string {
+  const extra = Object.values(more);
   return table(
-    head,
+    ["", "heap MB", "DOM nodes", "listeners", ...Object.keys(more)],
     rows.map((r) => [
       r.label,
       r.heapMb.toFixed(2),
       String(r.nodes),
       String(r.listeners),
-      String(r.timers),
-      String(r.requests),
+      ...extra.map((cell) => cell(r)),
     ]),
   );
 }
