@@ -110,6 +110,7 @@ export interface SimControl {
   };
   /** The maps the app created (not in a browser, where the map is Leaflet's). */
   readonly map: { readonly views: readonly RecordedMap[] };
+  /** The latest log lines, oldest first (at most a thousand). */
   readonly log: readonly LogLine[];
   readonly handedOver: readonly HandOver[];
   readonly keepAwake: boolean;
