@@ -51,7 +51,8 @@ export function mainShell(
   return {
     onReady() {
       const { platform, scope } = ctx;
-      onPush?.(startPush(ctx, "value"));
+      const retryPush = startPush(ctx, "value");
+      onPush?.(retryPush);
       warmUpPosition(ctx);
       scope.own(platform.connectivity.onLost(scope.guard(() => ctx.app.open("offlink"))));
       scope.own(platform.lifecycle.onBackKey(scope.guard(backKey)));

@@ -209,7 +209,7 @@ describe("a booking on the console", () => {
 
 describe("the home status chip", () => {
   const chip = () =>
-    [...el("homestatus").children]
+    [...el("homestatus").children, el("homemap")]
       .filter((part) => !(part as HTMLElement).hidden)
       .map((part) => part.textContent)
       .join(" ");

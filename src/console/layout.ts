@@ -4,7 +4,7 @@ import logoUrl from "../assets/logo.svg";
 import { pushNotice } from "../push/setup-push";
 import { countdownMarkup } from "./countdown-ring";
 import { icons } from "./icons";
-import { statusChipMarkup } from "./status-chip";
+import { mapChipMarkup, statusChipMarkup } from "./status-chip";
 
 export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
 
@@ -107,6 +107,7 @@ const home = `
           ${QUICK_ACTIONS.map(quickAction).join("")}
         </div>
       </div>
+      ${mapChipMarkup}
       <div class="touch-block"></div>
       <div id="map"></div>
       <div id="arrowbox1"><img id="myCar" src="${carUrl}" alt="" width="22" height="40"></div>
