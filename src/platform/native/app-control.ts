@@ -18,7 +18,7 @@ export class NativeAppControl implements AppControl {
 
   exit(): void {
     if (this.platform() === "ios") showClosedNotice();
-    else this.app.exitApp().catch(showClosedNotice);
+    else this.app.exitApp().catch(() => showClosedNotice());
   }
 
   clearHistory(): void {}
