@@ -245,7 +245,7 @@ describe("the trip detail", () => {
       "This trip is COMPLETED: there is nothing more to do on it.",
     ],
     ["cancelled", cancelTrip, [], "This trip is CANCELLED: there is nothing more to do on it."],
-  ])("offers, %s, the actions %j", async (_, move, actions, notice) => {
+  ])("a trip %s offers only the actions left to it", async (_, move, actions, notice) => {
     const id = await offer();
     await accept(id);
     await move(id);
