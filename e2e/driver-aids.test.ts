@@ -287,10 +287,14 @@ test("a document upload shows how much has gone out while it runs", async ({ pag
   await driving.locator("#cameraTakePicture").click();
   await page.getByRole("button", { name: "Take picture" }).click();
   await expect(driving.locator("#myImage")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
-  // A picture of a few hundred kilobytes, as a real camera gives.
+  await driving.locator("#validtill").fill("2031-04-30");
+  // A picture of a few hundred kilobytes, as a real camera gives; the back photo a small one.
   await driving.locator("#your_picture").evaluate((field: HTMLInputElement, size) => {
     field.value = field.value.padEnd(size, "A");
   }, 400_000);
+  await driving.locator("#your_picture1").evaluate((field: HTMLInputElement) => {
+    field.value = "QUJD";
+  });
 
   // A slow uplink, as on a bad network, so the upload takes a few seconds.
   const cdp = await page.context().newCDPSession(page);
