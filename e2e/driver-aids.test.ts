@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { openConsoleAs, shootAsIs } from "./console.test-kit";
+import { contrasts, openConsoleAs, overlaps, shootAsIs } from "./console.test-kit";
 import { expect, network, screenName, startApp, test } from "./fixtures";
 import { settled } from "./screens.test-kit";
 
@@ -48,28 +48,6 @@ async function hitArea(control: Locator, picture?: Locator) {
     picture: pictureBox && [Math.round(pictureBox.width), Math.round(pictureBox.height)],
   };
 }
-
-/** The contrast of each line of an element's text with the element's own (opaque) background. */
-const contrasts = (panel: Locator) =>
-  panel.evaluate((el) => {
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-    const luminance = (css: string) => {
-      const [r = 0, g = 0, b = 0] = rgb(css).map((v) => {
-        const c = v / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    const background = luminance(getComputedStyle(el).backgroundColor);
-    return [...el.children].map((line) => {
-      const text = luminance(getComputedStyle(line).color);
-      const [hi, lo] = text > background ? [text, background] : [background, text];
-      return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
-    });
-  });
-
-const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 test.beforeEach(async ({ page, dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
