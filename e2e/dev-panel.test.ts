@@ -166,6 +166,31 @@ test("the camera control answers the next capture with a picture, a cancel or a 
   await shootAsIs(page, "dev-panel-camera-picture");
 });
 
+test("an answer from the panel while the computer's camera is up takes the capture and closes the camera", async ({
+  page,
+}) => {
+  await openConsoleAs(page, MOBILE);
+  await page.locator(".speed-dial-button").click();
+  await page.locator('#quickactions [data-load="support"]').click();
+  await shownPage(page, "support", "main").getByText("DOCUMENTS & SETTINGS").click();
+  await shownPage(page, "mysetting", "main").getByText("VEHICLE PICTURE").click();
+  const vehicle = shownPage(page, "vehicle", "main");
+  await expect(vehicle.locator("#fileUploadForm")).toBeVisible();
+
+  // Nothing queued: the capture opens Chromium's fake camera, as a computer with a camera does.
+  await vehicle.locator("#cameraTakePicture").click();
+  const camera = page.locator(".camera-overlay");
+  await expect(camera).toBeVisible();
+  await setPanel(page, true);
+  await press(page, "Take picture");
+  await expect(vehicle.locator("#myImage")).toHaveAttribute("src", /^data:image\/jpeg;base64,\/9j\//);
+  await expect(camera).toHaveCount(0);
+  await expect(panel(page).locator(".devsim-status")).toHaveText("No capture waiting.");
+  await setPanel(page, false);
+  await expect(vehicle.locator("#cameraTakePicturea")).toBeVisible();
+  await shootAsIs(page, "dev-panel-camera-closed");
+});
+
 test("the SMS hand-off shows with its text, and Start again brings the app back after it closed", async ({
   page,
 }) => {

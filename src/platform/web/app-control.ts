@@ -8,7 +8,8 @@ import type { HistoryGuard } from "./history";
 export function showClosedNotice(reopen?: () => void): void {
   const notice = document.createElement("div");
   notice.className = "app-closed";
-  notice.style.cssText = "padding:40vh 1em 0;text-align:center;font:16px sans-serif;color:#555";
+  notice.style.cssText =
+    "position:fixed;inset:0;padding:40vh 1em 0;text-align:center;font:16px sans-serif;background:#0a1633;color:#e8eaf6";
   const text = document.createElement("p");
   text.textContent = "The app is closed";
   text.style.margin = "0";
