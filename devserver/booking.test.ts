@@ -202,6 +202,16 @@ describe("an offer withdrawn by the control room", () => {
   });
 });
 
+/** The trip detail as the driver's phone asks for it. */
+const tripDetail = async (id: string, mobile = MOBILE) =>
+  (
+    await s.get("driver/ridedetail.php", [
+      ["screenwid", "360"],
+      ["ridedtl", id],
+      ["username", mobile],
+    ])
+  ).text();
+
 describe("the trip detail", () => {
   it.each([
     ["fare fields", /<input[^>]*class="txtmd"/g, 3],
@@ -215,12 +225,7 @@ describe("the trip detail", () => {
   ])("holds %s", async (_, pattern, count) => {
     const id = await offer();
     await accept(id);
-    const fields: [string, string][] = [
-      ["screenwid", "360"],
-      ["ridedtl", id],
-      ["username", MOBILE],
-    ];
-    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    const markup = await tripDetail(id);
     expect(markup.match(pattern)?.length ?? 0).toBe(count);
   });
 
@@ -249,12 +254,7 @@ describe("the trip detail", () => {
     const id = await offer();
     await accept(id);
     await move(id);
-    const fields: [string, string][] = [
-      ["screenwid", "360"],
-      ["ridedtl", id],
-      ["username", MOBILE],
-    ];
-    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    const markup = await tripDetail(id);
     const offered = ACTIONS.filter(
       (a) => markup.includes(`href="${a}"`) || markup.includes(`onclick="${a}"`),
     );
@@ -266,12 +266,7 @@ describe("the trip detail", () => {
   it("sets CANCEL TRIP apart below the other actions, outlined in red rather than filled like them", async () => {
     const id = await offer();
     await accept(id);
-    const fields: [string, string][] = [
-      ["screenwid", "360"],
-      ["ridedtl", id],
-      ["username", MOBILE],
-    ];
-    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    const markup = await tripDetail(id);
     const actions = markup.slice(markup.indexOf('<div class="tripactions">'));
     const group = actions.slice(0, actions.indexOf("</div>"));
     expect(group).toContain("COMPLETE TRIP");
@@ -312,12 +307,7 @@ describe("the trip detail", () => {
   it("gives the fields the trip actions read", async () => {
     const id = await offer();
     await accept(id);
-    const fields: [string, string][] = [
-      ["screenwid", "360"],
-      ["ridedtl", id],
-      ["username", MOBILE],
-    ];
-    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    const markup = await tripDetail(id);
     expect(
       Object.fromEntries(
         ["usrname", "ridedtlno", "navpoint", "navpointd", "picklocation", "droplocation"].map((f) => [
@@ -338,12 +328,7 @@ describe("the trip detail", () => {
   it("does not show another driver's trip", async () => {
     await s.dispatch.createAccount({ mobile: "9876500002" });
     const id = await offer();
-    const fields: [string, string][] = [
-      ["screenwid", "360"],
-      ["ridedtl", id],
-      ["username", "9876500002"],
-    ];
-    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    const markup = await tripDetail(id, "9876500002");
     expect(markup).toContain(`No trip ${id}`);
     expect(markup).not.toContain('id="ridedtlno"');
   });

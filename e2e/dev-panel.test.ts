@@ -67,6 +67,18 @@ test.skip(
   "The dev panel is the simulated phone's own; the browser device has none.",
 );
 
+/** A returning driver's console, then a document's form, reached as the driver does. */
+async function openDocument(page: Page, title: string, name: string) {
+  await openConsoleAs(page, MOBILE);
+  await page.locator(".speed-dial-button").click();
+  await page.locator('#quickactions [data-load="support"]').click();
+  await shownPage(page, "support", "main").getByText("DOCUMENTS & SETTINGS").click();
+  await shownPage(page, "mysetting", "main").getByText(title).click();
+  const form = shownPage(page, name, "main");
+  await expect(form.locator("#fileUploadForm")).toBeVisible();
+  return form;
+}
+
 test.beforeEach(async ({ dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
 });
@@ -134,13 +146,7 @@ test("the camera control answers the next capture with a picture, a cancel or a 
   page,
 }) => {
   const shown = dialogs(page);
-  await openConsoleAs(page, MOBILE);
-  await page.locator(".speed-dial-button").click();
-  await page.locator('#quickactions [data-load="support"]').click();
-  await shownPage(page, "support", "main").getByText("DOCUMENTS & SETTINGS").click();
-  await shownPage(page, "mysetting", "main").getByText("POLICE CERTIFICATE").click();
-  const police = shownPage(page, "police", "main");
-  await expect(police.locator("#fileUploadForm")).toBeVisible();
+  const police = await openDocument(page, "POLICE CERTIFICATE", "police");
 
   await setPanel(page, true);
   await press(page, "Cancel");
@@ -169,13 +175,7 @@ test("the camera control answers the next capture with a picture, a cancel or a 
 test("an answer from the panel while the computer's camera is up takes the capture and closes the camera", async ({
   page,
 }) => {
-  await openConsoleAs(page, MOBILE);
-  await page.locator(".speed-dial-button").click();
-  await page.locator('#quickactions [data-load="support"]').click();
-  await shownPage(page, "support", "main").getByText("DOCUMENTS & SETTINGS").click();
-  await shownPage(page, "mysetting", "main").getByText("VEHICLE PICTURE").click();
-  const vehicle = shownPage(page, "vehicle", "main");
-  await expect(vehicle.locator("#fileUploadForm")).toBeVisible();
+  const vehicle = await openDocument(page, "VEHICLE PICTURE", "vehicle");
 
   // Nothing queued: the capture opens Chromium's fake camera, as a computer with a camera does.
   await vehicle.locator("#cameraTakePicture").click();
