@@ -227,8 +227,10 @@ test("home shows the phone's state in a chip clear of the car and the map's midd
   await openConsole(page);
   const chip = page.locator("#homestatus");
   await expect(chip).toContainText("ON DUTY");
-  // No tile can load here: the chip says so instead of leaving a blank grey screen unexplained.
-  await expect(chip.getByText("Map unavailable")).toBeVisible();
+  // No tile can load here: a chip of its own says so instead of leaving a blank grey screen unexplained.
+  const mapChip = page.locator("#homemap");
+  await expect(mapChip).toHaveText("Map unavailable");
+  await expect(mapChip).toBeVisible();
   await shoot(page, "home-chip");
 
   const chipBox = await chip.boundingBox();
@@ -241,8 +243,12 @@ test("home shows the phone's state in a chip clear of the car and the map's midd
     width: mapBox.width / 2,
     height: mapBox.height / 2,
   };
-  expect(overlaps(chipBox, carBox)).toBe(false);
-  expect(overlaps(chipBox, middle)).toBe(false);
+  const mapChipBox = await mapChip.boundingBox();
+  if (!mapChipBox) throw new Error("map chip not shown");
+  for (const box of [chipBox, mapChipBox]) {
+    expect(overlaps(box, carBox)).toBe(false);
+    expect(overlaps(box, middle)).toBe(false);
+  }
 
   const transid = await dispatch.offer(OFFER);
   await expect(page.locator("#prodetal")).toHaveText("GO");
