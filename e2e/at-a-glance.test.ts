@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { contrasts, openConsoleAs, overlaps, shootAsIs, shownPage } from "./console.test-kit";
 import { backKey, expect, screenName, sim, startApp, test } from "./fixtures";
-import { startRefused } from "./push.test-kit";
+import { startUnregistered } from "./push.test-kit";
 import { settled } from "./screens.test-kit";
 
 const MOBILE = "9000061234";
@@ -101,7 +101,7 @@ test("the duty state keeps one line of 12 px or more in the bar, also with no pu
 }) => {
   // Map tiles come from the internet, which journeys do without: the map is unavailable.
   await page.route(/^https:\/\//, (route) => route.abort());
-  await startRefused(page, device, "indexm", {
+  await startUnregistered(page, device, "indexm", {
     session: { fullname: MOBILE },
     persistent: { isLoggedIn: "true" },
   });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, pushService, screenName, sim, startApp, test } from "./fixtures";
-import { startRefused } from "./push.test-kit";
+import { startUnregistered } from "./push.test-kit";
 
 const MOBILE = "9000077001";
 const SIGNED_IN = { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } };
@@ -45,7 +45,7 @@ test("a phone the push service refuses is told that bookings cannot reach it, un
 }) => {
   await page.clock.install();
   const polled = polls(page);
-  await startRefused(page, device, "indexm", SIGNED_IN);
+  await startUnregistered(page, device, "indexm", SIGNED_IN);
   const notice = page.getByRole("alert").filter({ hasText: NOTICE });
   await expect(notice).toBeVisible();
   await expect(page.locator("#homestatus")).toContainText("NO BOOKING NOTIFICATIONS");
@@ -69,13 +69,48 @@ test("a phone the push service refuses is told that bookings cannot reach it, un
   expect(await page.locator("#app > .screen").getAttribute("data-push")).toBe("registered");
 });
 
+test("a registration the push service never answers counts as failed after 30 s, and is tried again", async ({
+  page,
+  device,
+}) => {
+  await page.clock.install();
+  const polled = polls(page);
+  await startUnregistered(page, device, "indexm", SIGNED_IN, true);
+  const notice = page.getByRole("alert").filter({ hasText: NOTICE });
+  const chip = page.locator("#homestatus");
+  await expect(chip).toContainText("CONNECTING…");
+  await page.clock.runFor(29_000);
+  await expect(notice).toBeHidden();
+  await expect(chip).toContainText("CONNECTING…");
+  await page.clock.runFor(1500);
+  await expect(notice).toBeVisible();
+  await expect(chip).toContainText("NO BOOKING NOTIFICATIONS");
+  expect(await page.locator("#app > .screen").getAttribute("data-push")).toBe("failed");
+  expect(polled()).toBe(0);
+  await page.screenshot({ path: `e2e/screenshots/push-unanswered-${device}-360x640.png` });
+
+  // The service can be reached again; the retry, 30 s after giving up, registers the phone.
+  const inits = () => sim(page, (d) => d.push.inits.length);
+  const before = device === "sim" ? await inits() : 0;
+  if (device === "web") await pushService(page, false);
+  await page.clock.runFor(30_000);
+  if (device === "sim") {
+    await expect.poll(inits).toBe(before + 1);
+    await sim(page, (d) => d.push.register(d.push.deviceId));
+  }
+  await expect(notice).toBeHidden();
+  await page.clock.runFor(2000);
+  await expect.poll(polled).toBeGreaterThan(0);
+  await expect(chip).toContainText("ON DUTY");
+});
+
 test("sign-up without a push id says on the sheet why nothing goes out, and TRY AGAIN lets it through", async ({
   page,
   device,
   dispatch,
 }) => {
   const mobile = "9000077002";
-  await startRefused(page, device, "logcheck");
+  await startUnregistered(page, device, "logcheck");
   // Signing in needs no push id: the sign-in screen says nothing about booking requests.
   await expect(page.getByText(NOTICE)).toHaveCount(0);
   await page.locator("#mobile").fill(mobile);

@@ -179,6 +179,24 @@ describe("a booking on the console", () => {
     expect([fieldValue(kit.root(), "bookingid"), fieldValue(kit.root(), "ridetypo")]).toEqual(["", "1"]);
   });
 
+  it("is declined with the cross, whose reply ends the offer and silences the horn", async () => {
+    await openConsole();
+    kit.dispatch.answer("driver/mycancel.php", "1");
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(el("bookrequest").hidden).toBe(false);
+    expect(kit.control.audio.clips[0]?.state).toBe("playing");
+    // Only the start-up decline so far, answered before the offer came.
+    expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(1);
+
+    click(el("bookclose"));
+    expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(2);
+    expect(kit.dispatch.last("driver/mycancel.php")).toEqual({ fullnamen: IDENTITY, login: "" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(el("bookrequest").hidden).toBe(true);
+    expect(kit.control.audio.clips[0]?.state).toBe("paused");
+  });
+
   it("is declined by itself 59 seconds after the overlay came up", async () => {
     await openConsole();
     kit.dispatch.answer(POLL, statusMarkup(OFFER));
@@ -222,6 +240,17 @@ describe("the home status chip", () => {
     expect(chip()).toBe("NO BOOKING NOTIFICATIONS");
     kit.control.push.register("reg-1");
     await vi.advanceTimersByTimeAsync(0);
+    expect(chip()).toBe("CONNECTING…");
+  });
+
+  it.each([
+    ["goes unanswered", () => kit.dispatch.hold(POLL)],
+    ["fails", () => kit.dispatch.answer(POLL, { status: 500, body: "oops" })],
+  ])("says CONNECTING… for as long as no status reply has come, while the poll %s", async (_, server) => {
+    await openConsole();
+    server();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.dispatch.sent(POLL).length).toBeGreaterThan(0);
     expect(chip()).toBe("CONNECTING…");
   });
 
@@ -311,9 +340,12 @@ describe("layout and panels", () => {
   ])("the quick action labelled %s opens %s over the map", async (label, page) => {
     await openConsole();
     click(el("quickactions").querySelector(".speed-dial-button"));
+    expect(el("quickactions").classList.contains("open")).toBe(true);
     click(quickAction(label));
     expect(activePage("main")).toBe(page);
     expect(panelOpen("right")).toBe(false);
+    // Only the call button calls support.
+    expect(kit.control.handedOver).toEqual([]);
   });
 
   it("names each quick action by the label beside its picture, from the top down", async () => {
@@ -337,6 +369,11 @@ describe("layout and panels", () => {
     click(el("view-main").querySelector('[data-open-panel="left"]'));
     expect(panelOpen("left")).toBe(true);
     click(el("menulogout"));
+    const logout = el("view-main").querySelector('[data-page="logout"]');
+    expect([
+      logout?.querySelector(".title")?.textContent,
+      logout?.querySelector(".page-content")?.textContent,
+    ]).toEqual(["LOGOUT", "Wait you will be Loged Out..."]);
     await vi.advanceTimersByTimeAsync(0);
     expect(kit.app.current).toBe("index");
     expect(kit.app.session.get("isLoggedIn")).toBe("false");

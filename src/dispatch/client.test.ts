@@ -175,6 +175,26 @@ describe("lifetime", () => {
     expect(client.pending).toBe(0);
   });
 
+  it("tells its listeners how each request ended: any reply is an answer, and a request its screen ended is not heard of", async () => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup(20000);
+    const heard: string[] = [];
+    client.onOutcome((outcome, request) => heard.push(`${outcome}${request.periodic ? " periodic" : ""}`));
+    dispatch.answer("driver/rate.php", "ok");
+    dispatch.answer("driver/offers.php", { status: 500, body: "oops" });
+    dispatch.answer("driver/support.php", "network-error");
+    const none = { onReply: () => {} };
+    for (const path of ["driver/rate.php", "driver/offers.php", "driver/support.php"] as const)
+      client.get(scope, path, {}, none);
+    client.get(scope, "driver/legal.php", {}, { ...none, lane: new Lane() });
+    await vi.advanceTimersByTimeAsync(4000);
+    const ended = new Scope();
+    client.get(ended, "driver/mysetting.php", {}, none);
+    ended.dispose();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(heard.sort()).toEqual(["answered", "answered", "network-failure", "timeout periodic"]);
+  });
+
   it("times out a request the server never answers, so requests cannot pile up", async () => {
     vi.useFakeTimers();
     const { client, scope } = setup(20000);

@@ -44,6 +44,10 @@ export class Lane {
   }
 }
 
+/** How a request ended, as far as the network goes: a reply of any status counts as answered. */
+export type Outcome = "answered" | "network-failure" | "timeout";
+export type OutcomeListener = (outcome: Outcome, request: { readonly periodic: boolean }) => void;
+
 /** Percent-encodes the fields of `path` in catalogue order, by the x-www-form-urlencoded rules. */
 export function encodeFields<P extends Path>(path: P, values: Values<P>): string {
   const known: readonly string[] = endpoints[path].fields;
@@ -62,6 +66,7 @@ export function encodeFields<P extends Path>(path: P, values: Values<P>): string
  */
 export class DispatchClient {
   #pending = 0;
+  readonly #listeners = new Set<OutcomeListener>();
 
   constructor(
     private readonly http: Http,
@@ -74,6 +79,15 @@ export class DispatchClient {
   /** Requests sent and not yet answered or failed. */
   get pending(): number {
     return this.#pending;
+  }
+
+  /**
+   * Hears how every request ends, so that a screen can tell a server that answers from a network that
+   * does not. A request ended by its screen is not heard of.
+   */
+  onOutcome(listener: OutcomeListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   get<P extends Path>(scope: Scope, path: P, values: Values<P>, handlers: Handlers<string>): void {
@@ -142,13 +156,14 @@ export class DispatchClient {
     }, limit);
     const stopAbort = scope.own(() => controller.abort());
     let settled = false;
-    const settle = () => {
+    const settle = (outcome: Outcome) => {
       if (settled) return;
       settled = true;
       this.#pending--;
       lane?.free();
       stopTimer();
       stopAbort();
+      if (scope.active) for (const listener of [...this.#listeners]) listener(outcome, { periodic: !!lane });
     };
     const fail = (failure: Failure) => {
       if (scope.active) handlers.onFailure?.(failure);
@@ -158,13 +173,13 @@ export class DispatchClient {
     this.http(url, { ...init, signal: controller.signal })
       .then(async (response) => {
         const body = await response.text();
-        settle();
+        settle("answered");
         if (!scope.active) return;
         if (response.ok) handlers.onReply(body);
         else fail({ kind: "status", status: response.status, body });
       })
       .catch((error: unknown) => {
-        settle();
+        settle(timedOut ? "timeout" : "network-failure");
         fail(timedOut ? { kind: "timeout" } : { kind: "network", message: String(error) });
       });
   }

@@ -60,6 +60,8 @@ export interface SimControl {
     readonly started: boolean;
     /** How many fixes the app reported as handled. */
     readonly finished: number;
+    /** Whether the service holds handlers of the app's, which keep whatever they reach alive. */
+    readonly attached: boolean;
   };
   readonly battery: {
     status(level: number, plugged: boolean): void;
