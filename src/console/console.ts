@@ -48,7 +48,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const header = need("uemail");
   const showHeader = createStatusHeader(scope, header, (markup) => placeFragment(header, markup, fragments));
   const secondsLeft = need("bookcountdown");
-  const chip = createStatusChip(need("homestatus"));
+  const chip = createStatusChip(need("homestatus"), need("homemap"));
   // The push notice's state, shown in the chip too, so a glance at home says no booking can come.
   scope.own(onPushState(root, (state) => chip.pushBlocked(state === "failed")));
   let statusArrived = false;

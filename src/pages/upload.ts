@@ -85,6 +85,8 @@ function upload(form: DocumentForm): void {
       if (!page.attached) return;
       result(reply);
       button.disabled = false;
+      // The page it was opened from (the documents list) says what has been received.
+      page.from?.refreshOnReturn();
       // The reply takes the form's place; whatever controls it brings stay unbound.
       placeFragment(container, reply, fctx);
     },

@@ -23,6 +23,26 @@ describe("the camera overlay", () => {
     expect([track.stop.mock.calls.length, document.querySelector(".camera-overlay")]).toEqual([1, null]);
   });
 
+  it.each([
+    ["while the overlay is up", false],
+    ["before the camera has answered", true],
+  ])("is ended by its signal %s: rejects, stops the camera and leaves no overlay", async (_, early) => {
+    const { track } = fakeMedia({ stream: true });
+    const stop = new AbortController();
+    const picture = new WebCamera().takePicture(captureOptions, stop.signal).then(
+      () => "taken",
+      (error: Error) => error.message,
+    );
+    if (early) stop.abort();
+    await flush();
+    if (!early) {
+      expect(document.querySelector(".camera-overlay")).not.toBeNull();
+      stop.abort();
+    }
+    await expect(picture).resolves.toBe("Camera cancelled");
+    expect([track.stop.mock.calls.length, document.querySelector(".camera-overlay")]).toEqual([1, null]);
+  });
+
   it("takes nothing before the first frame has arrived", async () => {
     fakeMedia({ stream: true });
     fakeCanvas("QUJD");
