@@ -14,6 +14,7 @@ import { NativeGeolocation } from "./geolocation";
 import { NativeHandoff } from "./handoff";
 import { NativeLifecycle } from "./lifecycle";
 import { NativeLog } from "./log";
+import { NativeOfflineFiles } from "./offline-files";
 import { NativePositioningActivation } from "./positioning";
 import { NativePush } from "./push";
 import { NativeReadySignal } from "./ready";
@@ -47,6 +48,7 @@ export async function createNativePlatform(): Promise<Platform> {
     persistent,
     // The WebView's own network, with the upload progress its XHR reports.
     http: webHttp,
+    offlineFiles: new NativeOfflineFiles(),
     loadMap: loadLeafletMap,
   };
 }

@@ -1,5 +1,4 @@
 import type { Camera, CaptureOptions } from "../ports";
-import { fromFileInput, fromStream } from "./camera-capture";
 import { mediaDevicesApi } from "./features";
 
 /**
@@ -12,6 +11,9 @@ import { mediaDevicesApi } from "./features";
 export class WebCamera implements Camera {
   takePicture(options: CaptureOptions): Promise<string> {
     const media = mediaDevicesApi();
-    return media ? fromStream(media, options) : fromFileInput(options);
+    // Fetched at the first capture: only the document pages take pictures, and every start would pay.
+    return import("./camera-capture").then((capture) =>
+      media ? capture.fromStream(media, options) : capture.fromFileInput(options),
+    );
   }
 }
