@@ -84,6 +84,15 @@ async function measure(
   };
 }
 
+/** Moving, then still, once the tiles and the first replies have settled. */
+async function phases(context: BrowserContext, page: Page) {
+  await sleep(5000);
+  return {
+    moving: await measure(context, page, true, START),
+    still: await measure(context, page, false, START),
+  };
+}
+
 /** The console in a fresh page, moving then still; undefined when it got no first fix. */
 async function consoleRound(browser: Browser, served: Served) {
   const context = await driverPhone(browser, served);
