@@ -106,12 +106,7 @@ async function consoleRound(browser: Browser, served: Served) {
       () => false,
     );
     if (!fixed) return undefined;
-    // The tiles and the first replies settle before anything is counted.
-    await sleep(5000);
-    return {
-      moving: await measure(context, page, true, START),
-      still: await measure(context, page, false, START),
-    };
+    return await phases(context, page);
   } finally {
     await context.close();
   }
@@ -122,11 +117,7 @@ async function floorRound(browser: Browser, served: Served) {
   try {
     const page = await context.newPage();
     await page.goto(FLOOR_PAGE);
-    await sleep(5000);
-    return {
-      moving: await measure(context, page, true, START),
-      still: await measure(context, page, false, START),
-    };
+    return await phases(context, page);
   } finally {
     await context.close();
   }

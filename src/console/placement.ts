@@ -1,4 +1,5 @@
 import type { Scope } from "../app/scope";
+import { onDemand } from "../platform/pages/lazy-pages";
 import type { Log } from "../platform/ports";
 
 export type Placement = typeof import("../platform/fragments/place");
@@ -14,31 +15,22 @@ export function deferredPlacement(
   log: Log,
   fetchPlacement: () => Promise<Placement> = () => import("../platform/fragments/place"),
 ) {
-  let loaded: Placement | undefined;
-  let loading: Promise<Placement> | undefined;
-  const load = () => {
-    loading ??= fetchPlacement().then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        log.warn(`markup placement did not load: ${String(error)}`);
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = onDemand(() =>
+    fetchPlacement().catch((error: unknown) => {
+      log.warn(`markup placement did not load: ${String(error)}`);
+      throw error;
+    }),
+  );
   return {
     /** Fetches the placement now, if it is not there yet. */
     load(): void {
-      load().catch(() => {});
+      code.load().catch(() => {});
     },
     /** Runs `fn` with the placement: at once when it is there, otherwise once it has come. */
     whenReady(fn: (placement: Placement) => void): void {
+      const loaded = code.loaded;
       if (loaded) fn(loaded);
-      else load().then(scope.guard(fn), () => {});
+      else code.load().then(scope.guard(fn), () => {});
     },
   };
 }
