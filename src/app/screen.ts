@@ -9,7 +9,12 @@ export type ScreenName = "index" | "logcheck" | "indexm" | "offlink" | "offlinkh
 /** What a top-level screen may use; everything it starts goes through `scope`. */
 export interface ScreenContext {
   readonly name: ScreenName;
-  readonly app: { open(name: ScreenName): void; exit(): void };
+  readonly app: {
+    open(name: ScreenName): void;
+    /** Fetches a screen's code ahead of opening it, during a wait that would otherwise be idle. */
+    prefetch(name: ScreenName): void;
+    exit(): void;
+  };
   readonly platform: Platform;
   readonly scope: Scope;
   /** The screen's own root element; every lookup starts here. */

@@ -3,7 +3,7 @@ import { byId, setValue } from "../platform/dom";
 import { type FragmentContext, placeFragment } from "../platform/fragments/place";
 import type { Page } from "../platform/pages/types";
 import type { PagesContext } from "./contract";
-import type { CaptureSetting, DocumentPage } from "./documents";
+import type { CaptureSetting, DocumentPage } from "./document-catalogue";
 import { failureMessage, jpegSource } from "./picture";
 import type { UploadProgressBar } from "./upload-progress";
 

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureOptions } from "../contract/camera.case";
 import { flush } from "../contract/flush";
 import { WebCamera } from "./camera";
+// Loaded here already, so that one zero-delay task lets the camera's own on-demand import settle.
+import "./camera-capture";
 import { fitted } from "./picture";
 import { fakeCanvas, fakeMedia, removeFakes, tapInOverlay, withoutMedia } from "./test-fakes";
 
@@ -91,6 +93,7 @@ describe("without getUserMedia", () => {
     withoutMedia();
     const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
     const picture = new WebCamera().takePicture(captureOptions);
+    await flush();
     const input = document.querySelector<HTMLInputElement>('input[type="file"]');
     expect([input?.accept, input?.getAttribute("capture"), click.mock.calls.length]).toEqual([
       "image/*",

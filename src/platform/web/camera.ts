@@ -1,5 +1,4 @@
 import type { Camera, CaptureOptions } from "../ports";
-import { fromFileInput, fromStream } from "./camera-capture";
 import { mediaDevicesApi } from "./features";
 
 /**
@@ -13,6 +12,9 @@ import { mediaDevicesApi } from "./features";
 export class WebCamera implements Camera {
   takePicture(options: CaptureOptions, signal?: AbortSignal): Promise<string> {
     const media = mediaDevicesApi();
-    return media ? fromStream(media, options, signal) : fromFileInput(options, signal);
+    // Fetched at the first capture: only the document pages take pictures, and every start would pay.
+    return import("./camera-capture").then((capture) =>
+      media ? capture.fromStream(media, options, signal) : capture.fromFileInput(options, signal),
+    );
   }
 }
