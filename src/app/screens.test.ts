@@ -33,9 +33,7 @@ describe("the app's screens", () => {
     app = new DriverApp(platform, testSettings, host, loaders, startPlan);
     await app.open("index");
     await app.open("logcheck");
-    await vi.waitFor(() =>
-      expect([...loaded].sort()).toEqual(["index", "logcheck", "offlink", "offlinkho"]),
-    );
+    await vi.waitFor(() => expect([...loaded].sort()).toEqual(["index", "logcheck", "offlink", "offlinkho"]));
 
     network = false;
     for (const name of ["offlink", "offlinkho"] as const) {
