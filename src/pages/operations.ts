@@ -74,5 +74,6 @@ export function fragmentContext(pctx: PagesContext): FragmentContext {
     hasPage: (name) => pctx.framework().has(name),
     handoff: platform.handoff,
     log: platform.log,
+    dispatchBase: screen.settings.dispatchBase,
   };
 }

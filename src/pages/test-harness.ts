@@ -107,11 +107,7 @@ export type PagesHarness = ReturnType<typeof pagesHarness>;
 /** Lets pending replies and promise callbacks run (the clock is fake). */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 
-export function tap(target: Element): MouseEvent {
-  const event = new MouseEvent("click", { bubbles: true, cancelable: true });
-  target.dispatchEvent(event);
-  return event;
-}
+export { tap } from "../test/tap";
 
 /** The fields of the last request to `path`, in the order they travelled. */
 export function sentFields(dispatch: DispatchDouble, path: string): (readonly [string, string])[] {
