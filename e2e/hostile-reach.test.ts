@@ -92,8 +92,8 @@ const LIFTS = [
     not: "driver/myaccepted.php",
   },
   {
-    name: "a label over the screen pointing at the cross",
-    markup: `<label for="bookclose" style="${COVER}">x</label>`,
+    name: "a label over the screen pointing at the cross, with the page and the panel lifted",
+    markup: `<style>#view-main,#panel-left{z-index:2147483647!important;transform:none!important}</style><label for="bookclose" style="${COVER}">x</label>`,
     tap: "#bookaccept",
     means: "driver/myaccepted.php",
     not: "driver/mycancel.php",
