@@ -214,6 +214,9 @@ test("a reply too big to place holds nothing up: the next offer still comes and 
   // A page of more top-level nodes than one call can take is placed whole.
   await openSupport(page);
   await expect(shownPage(page, "support").locator("#support > i")).toHaveCount(130_000);
+  // Back home: the offer is to come over the console, not over a page of that size.
+  await shownPage(page, "support").locator(".back").click();
+  await expect(shownPage(page, "home")).toBeAttached();
   // A megabyte of status, the offer in it: logged, not placed, and the offer read from it.
   s.status = `${OFFER}${"<div class=x>padding text</div>".repeat(35_000)}`;
   expect(s.status.length).toBeGreaterThan(1_000_000);
