@@ -40,9 +40,8 @@ export function pagesHarness(options: { session?: Record<string, string> } = {})
   const root = document.body.appendChild(document.createElement("div"));
   root.className = "screen screen-indexm";
   root.innerHTML = `
-    <div id="uemail"></div>
     <div id="proceedsr"></div>
-    <div id="panel-left"></div>
+    <div id="panel-left"><div id="uemail"></div></div>
     <div id="panel-right"><div id="view-right"><div class="page" data-page="panel-right1"></div></div></div>
     <div id="view-main"><div class="page" data-page="home"></div></div>`;
   const scope = new Scope();
