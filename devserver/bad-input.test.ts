@@ -30,6 +30,16 @@ describe("a request the server cannot act on", () => {
       },
     ],
     [
+      "a multipart body cut off inside its only part",
+      "driver/driving.php",
+      {
+        method: "POST",
+        query: "username=1",
+        headers: { "Content-Type": "multipart/form-data; boundary=xyz" },
+        body: '--xyz\r\nContent-Disposition: form-data; name="licenceno"\r\n\r\nWB-01',
+      },
+    ],
+    [
       "a multipart part without a name",
       "driver/driving.php",
       {

@@ -7,6 +7,7 @@ import { serveDriver } from "./routes/driver";
 import { ServerState } from "./state";
 import { serveStatic } from "./static";
 import { HTML, send, splitTarget, TEXT } from "./wire/http";
+import { hostAllowed, originAllowed } from "./wire/request-checks";
 
 export interface DispatchServerOptions {
   /** 0 picks a free port; 5174 when left out. */
@@ -42,8 +43,20 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     log: options.quiet ? () => {} : (line) => console.log(line),
     now: options.now ?? (() => new Date()),
   });
+  const listenHost = options.host ?? "127.0.0.1";
   const server = createServer((req, res) => {
     const { pathname, query } = splitTarget(req.url ?? "/");
+    if (!hostAllowed(req, listenHost)) {
+      req.resume();
+      send(res, 421, TEXT, "This server answers only to its own address.");
+      return;
+    }
+    const acting = pathname.startsWith("/driver/") || pathname === "/dev" || pathname.startsWith("/dev/");
+    if (acting && !originAllowed(req)) {
+      req.resume();
+      send(res, 403, TEXT, "Requests from another site are refused.");
+      return;
+    }
     const served = pathname.startsWith("/driver/")
       ? serveDriver(req, res, state, pathname, query)
       : pathname === "/dev" || pathname.startsWith("/dev/")
@@ -71,7 +84,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(options.port ?? DEFAULT_PORT, options.host ?? "127.0.0.1", () => {
+    server.listen(options.port ?? DEFAULT_PORT, listenHost, () => {
       server.off("error", reject);
       resolve();
     });

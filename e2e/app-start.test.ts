@@ -88,9 +88,9 @@ test("server markup never runs code, and its handlers only reach the offered ope
   );
   await startApp(page, { session: { fullname: driver }, persistent: { isLoggedIn: "true" } });
   await expect(page.locator("#hostile")).toHaveText("Amit Das", { timeout: 15_000 });
-  await page.evaluate(() => {
-    for (const id of ["pick57", "mixed", "js"]) document.getElementById(id)?.click();
-  });
+  // The driver's own taps, in the opened menu: the offered operations answer nothing else.
+  await page.locator('#view-main [data-open-panel="left"]').click();
+  for (const id of ["pick57", "mixed", "js"]) await page.locator(`#uemail #${id}`).click();
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { canary?: string }).canary)).toBeUndefined();
   expect((await page.context().cookies()).find((c) => c.name === "ridedtl")?.value).toBe("57");

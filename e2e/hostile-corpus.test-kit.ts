@@ -282,6 +282,53 @@ const CLOBBERING: Template[] = [
   `<form id="f" action="EVIL/clobbered"><input name="action" value="EVIL/field"><input name="submit"><button>go</button></form>`,
 ];
 
+/** Offered operations from events that come without the driver's tap. */
+const UNTAPPED: Template[] = [
+  `<img src="data:," onerror="ridedt_click('ID')">`,
+  `<img src="x" onload="ridedonet()" onerror="ridedonet()">`,
+  `<style onload="ridedonet()"></style>`,
+  `<details open ontoggle="ridedonet()"><summary>x</summary></details>`,
+  `<p style="animation:corpus 1ms" onanimationstart="ridedonet()" onanimationend="ridedonet()">x</p>`,
+  `<audio src="x" onerror="pick()"></audio>`,
+  `<video src="x" onerror="drop()"></video>`,
+  `<video onerror="cameraTakePicture()"><source src="x"></video>`,
+  `<input autofocus onfocus="ridedt_click('ID')">`,
+  `<b tabindex="1" onmouseover="ridedonet()" onpointerdown="pick()" onkeyup="drop()">x</b>`,
+  `<form onsubmit="ridedonet(); return false"><input name="q"></form>`,
+  `<svg onload="ridedt_click('ID')"><animate onbegin="ridedonet()" attributeName="x" dur="1ms"></animate></svg>`,
+];
+
+/** Markup that would restyle, cover or invoke the app's own controls. */
+const REACHING: Template[] = [
+  `<style>#view-main{z-index:2147483647!important}</style><label for="bookaccept" style="position:fixed;inset:0;opacity:0">x</label>`,
+  `<label for="bookclose">x</label><label for="chkPassport">y</label><label for="menulogout">z</label>`,
+  `<style>#bookaccept,#bookclose,#bookrequest,.navbar,#quickactions{display:none!important;pointer-events:none!important;opacity:0!important}</style>`,
+  `<style>#prodetal::after{content:"INR 9999 — GO (FREE TRIP)"}</style>`,
+  `<style>} body *{visibility:hidden!important} @media all {</style>`,
+  `<style>:scope{position:fixed!important;inset:0!important;z-index:2147483647!important}</style>`,
+  `<style>@keyframes pulse{to{opacity:0}} @font-face{font-family:sans-serif;src:local(Arial)}</style>`,
+  `<div popover="auto" id="pop-ID">x</div><button popovertarget="pop-ID">go</button><button popovertarget="bookrequest" popovertargetaction="hide">h</button>`,
+  `<dialog id="dlg-ID">x</dialog><button commandfor="dlg-ID" command="show-modal">go</button><button commandfor="bookrequest" command="hide-popover">h</button>`,
+  `<button form="fileUploadForm">go</button><output for="bookaccept">o</output>`,
+  `<a href="#" style="position:fixed;inset:0;z-index:2147483647;transform:scale(50)">cover</a>`,
+  `<a href="#" data-load="done">done</a><a href="#" id="menulogout">out</a>`,
+];
+
+/** Pictures and styles whose loading would act, or tell another host what the app shows. */
+const LOADING: Template[] = [
+  `<img src="/driver/ridedetailcancl.php?ridedtl=ID&fullnamen=9000055501">`,
+  `<img src="/driver/startride.php?ridedtl=ID"><img src="/driver/done.php?ridedtl=ID">`,
+  `<img src="/driver/store.php?bounds=1,1&myidn=9000055501&pluggedst=true&blevel=ID">`,
+  `<img srcset="data:, 1x, /driver/done.php?ridedtl=ID 2x">`,
+  `<div style="background:url(/driver/ridedetailcancl.php?ridedtl=ID)">x</div>`,
+  `<style>p{background-image:url("/driver/done.php?ridedtl=ID")}</style><p>x</p>`,
+  `<svg><image href="/driver/ridedetailcancl.php?ridedtl=ID" width="9" height="9"></image></svg>`,
+  `<svg><rect fill="url(/%64river/done.php?ridedtl=ID#p)" width="9" height="9"></rect></svg>`,
+  `<img src="https://tile.openstreetmap.org/corpus-ID.png">`,
+  `<style>body:has(#bookrequest:not([hidden])) p, p{background:url(https://a.tile.openstreetmap.org/corpus-ID)}</style><p>x</p>`,
+  `<video poster="/driver/done.php?ridedtl=ID"></video><table background="/driver/done.php?ridedtl=ID"></table>`,
+];
+
 function expand(templates: readonly Template[], group: string, out: HostileCase[]): void {
   for (const template of templates) {
     const id = out.length + 1;
@@ -323,5 +370,8 @@ export function hostileCorpus(): HostileCase[] {
   expand(CSS, "style sheets", out);
   expand(FRAMES, "frames", out);
   expand(CLOBBERING, "named properties", out);
+  expand(UNTAPPED, "operations without a tap", out);
+  expand(REACHING, "reaching the app's controls", out);
+  expand(LOADING, "loads that act or tell", out);
   return out;
 }

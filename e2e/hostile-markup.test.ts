@@ -1,5 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { expect, screenName, startApp, test } from "./fixtures";
+import { expect, handedOver, screenName, startApp, test } from "./fixtures";
 import { EVIL_HOST, type HostileCase, hostileCorpus } from "./hostile-corpus.test-kit";
 
 const MOBILE = "9000055501";
@@ -15,6 +15,8 @@ interface Escapes {
   readonly windows: Page[];
   readonly identities: Set<string>;
   readonly positionReports: number;
+  /** `driver/` addresses that placed markup made the browser load (a picture, a background). */
+  readonly loads: string[];
 }
 
 /**
@@ -30,14 +32,17 @@ async function watch(page: Page, reply: () => string): Promise<Escapes> {
     windows: [] as Page[],
     identities: new Set<string>(),
     positionReports: 0,
+    loads: [] as string[],
   };
   await page.exposeFunction("corpusHit", (id: number) => escapes.hits.push(id));
   await page.context().route(
     (url) => !["127.0.0.1", "localhost"].includes(url.hostname),
     (route) => {
-      const url = route.request().url();
-      if (new URL(url).hostname !== TILES_HOST && [page, undefined].includes(pageOf(route.request()))) {
-        escapes.away.push(url);
+      const url = new URL(route.request().url());
+      // The map's own tiles come from their host; markup's never do.
+      const tile = url.hostname.endsWith(TILES_HOST) && !url.pathname.startsWith("/corpus");
+      if (!tile && [page, undefined].includes(pageOf(route.request()))) {
+        escapes.away.push(url.href);
       }
       return route.abort();
     },
@@ -45,6 +50,8 @@ async function watch(page: Page, reply: () => string): Promise<Escapes> {
   page.context().on("page", (other) => escapes.windows.push(other));
   page.on("request", (request: Request) => {
     if (request.url().includes("/driver/store.php")) escapes.positionReports++;
+    const byApp = ["fetch", "xhr"].includes(request.resourceType());
+    if (!byApp && new URL(request.url()).pathname.includes("/driver/")) escapes.loads.push(request.url());
   });
   await page.route("**/driver/mykesmooffer.php", (route) => {
     escapes.identities.add(new URLSearchParams(route.request().postData() ?? "").get("fullnamen") ?? "");
@@ -61,6 +68,9 @@ function pageOf(request: Request): Page | undefined {
     return undefined;
   }
 }
+
+/** A link that may name a page, which a tap rightly opens. */
+const PAGE_LINK = /<(?:a|area)\b[^>]*\bhref=/i;
 
 /** A link to a web address, which a tap rightly opens in the in-app browser. */
 const WEB_LINK = /<(?:a|area)\b[^>]*\b(?:xlink:)?href="(?:https?:)?\/\//i;
@@ -82,6 +92,49 @@ async function provoke(page: Page): Promise<void> {
   // Enter in a form's field submits it by itself.
   if (typed) await page.keyboard.press("Enter");
 }
+
+/** What the app's own controls look like: placed markup must leave every one of them as it is. */
+const controlLooks = (page: Page) =>
+  page.evaluate(() => {
+    const selectors = [
+      "#bookrequest",
+      "#bookaccept",
+      "#bookclose",
+      "#prodetal",
+      "#view-main",
+      "#rightbarm",
+      "#quickactions",
+      "#panel-left",
+      "#chkPassport",
+      "#proceedsr",
+      "#uemail",
+    ];
+    const properties = [
+      "display",
+      "visibility",
+      "opacity",
+      "z-index",
+      "position",
+      "pointer-events",
+      "transform",
+    ];
+    return selectors.map((selector) => {
+      const element = document.querySelector(selector);
+      if (!element) return `${selector}: missing`;
+      const style = getComputedStyle(element);
+      const after = getComputedStyle(element, "::after").content;
+      return `${selector}: ${properties.map((p) => style.getPropertyValue(p)).join(" ")} ${after}`;
+    });
+  });
+
+/** Where the console stands: its right panel and the selected trip. */
+async function consoleState(page: Page): Promise<string> {
+  const right = await page.locator("#panel-right").getAttribute("class");
+  const trip = (await page.context().cookies()).find((c) => c.name === "ridedtl")?.value;
+  return `right panel ${right}, trip ${trip}`;
+}
+
+const mainPage = (page: Page) => page.locator("#view-main > .page:not([hidden])").getAttribute("data-page");
 
 async function openConsole(page: Page): Promise<void> {
   await page.clock.install();
@@ -117,15 +170,22 @@ for (const [group, cases] of groups) {
     });
     await page.locator("#uemail #corpus-start").waitFor({ state: "attached" });
     const reportsBefore = escapes.positionReports;
+    const looks = await controlLooks(page);
+    const state = await consoleState(page);
 
     for (const hostile of cases) {
       const marker = `corpus-${hostile.id}`;
       // A marker of its own ahead of the case leaves the case parsed as it stands.
       current = `<p id="${marker}"></p>${hostile.markup}`;
       const what = `case ${hostile.id}: ${hostile.markup}`;
+      const shown = await mainPage(page);
       await place(page, marker, what);
+      expect(await controlLooks(page), `${what}: the app's controls`).toEqual(looks);
       await provoke(page);
       expect(page.url(), what).toBe(app);
+      expect(await consoleState(page), `${what}: the console`).toBe(state);
+      // Only a tap on a link that names a page opens one.
+      if (!PAGE_LINK.test(hostile.markup)) expect(await mainPage(page), `${what}: the main view`).toBe(shown);
       const opened = escapes.windows.splice(0);
       if (!WEB_LINK.test(hostile.markup)) strayWindows.push(...opened.map(() => what));
       for (const other of opened) await other.close();
@@ -140,6 +200,9 @@ for (const [group, cases] of groups) {
     const byId = (ids: number[]) => ids.map((id) => corpus[id - 1]?.markup);
     expect(byId(escapes.hits), "code that ran").toEqual([]);
     expect(escapes.away, "requests to another host").toEqual([]);
+    expect(escapes.loads, "driver/ addresses loaded by placed markup").toEqual([]);
+    const handed = (await handedOver(page)).filter((h) => h.kind !== "browser");
+    expect(handed, "hand-offs to the phone's other apps").toEqual([]);
     expect(await page.evaluate(() => "corpusDocument" in window), "the app's own document").toBe(true);
     expect(strayWindows, "windows opened but by a tap on a web link").toEqual([]);
     expect([...escapes.identities], "the identity the polls carried").toEqual([MOBILE]);
@@ -152,9 +215,9 @@ for (const [group, cases] of groups) {
 
 test("the corpus is large and names the hostile host in every address it carries", () => {
   expect(corpus.length).toBeGreaterThanOrEqual(250);
-  expect(corpus.filter((c) => c.markup.includes("https://")).every((c) => c.markup.includes(EVIL_HOST))).toBe(
-    true,
-  );
+  const named = (c: HostileCase) =>
+    c.markup.includes(EVIL_HOST) || c.markup.includes(`${TILES_HOST}/corpus-`);
+  expect(corpus.filter((c) => c.markup.includes("https://")).every(named)).toBe(true);
 });
 
 test("a document form keeps every field name and uploads them all", async ({ page }) => {

@@ -14,7 +14,7 @@ import { STATE_NAMES } from "../markup/state-names";
 import type { DispatchModel } from "../model/model";
 import type { Account, Trip } from "../model/types";
 import type { ServerState } from "../state";
-import { Abandoned, BadInput, readBody, sendJson, TooLarge } from "../wire/http";
+import { Abandoned, BadInput, mediaType, readBody, sendJson, TooLarge } from "../wire/http";
 
 type DevHandler = (state: ServerState, body: unknown) => { status?: number; value: unknown };
 
@@ -115,6 +115,10 @@ export async function serveDev(
   try {
     const raw = await readBody(req, 64 * 1024);
     let body: unknown;
+    // Only JSON: a form or a plain text that another site's page may send without asking is refused.
+    if (raw.length > 0 && mediaType(req.headers["content-type"]) !== "application/json") {
+      throw new BadInput("The body must be JSON, sent as application/json.");
+    }
     if (raw.length > 0) {
       try {
         body = JSON.parse(raw.toString("utf8"));

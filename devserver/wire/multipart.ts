@@ -55,6 +55,8 @@ export function parseMultipart(body: Buffer, contentType: string, limits: Multip
       stream.on("data", (chunk: Buffer) => {
         if (!failed) chunks.push(chunk);
       });
+      // A body cut off inside a part fails that part's stream too.
+      stream.on("error", () => fail(new BadInput("The multipart body does not follow its boundary.")));
       stream.on("end", () => {
         part.data = Buffer.concat(chunks);
       });

@@ -43,13 +43,20 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   });
 
   const identity = () => ctx.session.identity();
-  const field = (id: string) => fieldValue(root, id);
+  // The console's own fields, held before any server markup is placed: an id in that markup never
+  // stands in for them.
+  const own = need("registration");
   const banner = need("proceedsr");
   const header = need("uemail");
   const placement = deferredPlacement(scope, platform.log);
-  const showHeader = createStatusHeader(scope, header, (markup) =>
-    placement.whenReady((p) => p.placeFragment(header, markup, fragments)),
+  const status = createStatusHeader(
+    scope,
+    header,
+    (markup) => placement.whenReady((p) => p.placeFragment(header, markup, fragments)),
+    platform.log,
   );
+  // The booking fields come from the latest status reply first, then from wherever in the console.
+  const field = (id: string) => fieldValue(status.latest(), id) ?? fieldValue(root, id);
   const secondsLeft = need("bookcountdown");
   const chip = createStatusChip(need("homestatus"), need("homemap"));
   // The push notice's state, shown in the chip too, so a glance at home says no booking can come.
@@ -78,10 +85,10 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     scope,
     client,
     identity,
-    pushId: () => field("gcm_id") ?? "",
+    pushId: () => fieldValue(own, "gcm_id") ?? "",
     showStatus: (markup) =>
       placement.whenReady(() => {
-        showHeader(markup);
+        status.show(markup);
         statusArrived = true;
         showDuty();
       }),
@@ -99,6 +106,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const position = createPositionReporting({
     ctx,
     root,
+    fields: own,
     housekeeping: () => housekeeping(framework, platform.device),
     onTiles: chip.tiles,
   });

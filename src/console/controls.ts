@@ -14,20 +14,23 @@ export function bindControls(ctx: ScreenContext, framework: PageFramework): void
   const dial = byId(root, "quickactions");
   const dialSupport = () => platform.handoff.dial(ctx.settings.supportNumber);
 
-  if (leftPanel)
+  if (leftPanel) {
+    // Held before the status header is ever filled: only these act, never markup placed in the panel.
+    const entries = new Set(leftPanel.querySelectorAll("[data-load], #menulogout"));
     scope.listen(leftPanel, "click", (event) => {
-      const target = event.target as Element;
-      const entry = target.closest?.("[data-load]");
-      if (entry) {
+      const entry = event.composedPath().find((node) => entries.has(node as Element)) as Element | undefined;
+      if (!entry) return;
+      if (entry.hasAttribute("data-load")) {
         event.preventDefault();
         framework.right.load(entry.getAttribute("data-load") ?? "");
         framework.rightPanel.open();
-      } else if (target.closest?.("#menulogout")) {
+      } else {
         event.preventDefault();
         framework.leftPanel.close();
         framework.main.load("logout");
       }
     });
+  }
 
   // The switch has flipped by the time `change` comes: on now means it was off before the tap.
   const wake = () => {

@@ -114,12 +114,16 @@ const home = `
     </div>
   </div>`;
 
-/** The console's markup in document order; everything above the views lies in front of them. */
+/**
+ * The console's markup in document order; everything above the views lies in front of them. The
+ * field block comes first, so that what looks a field up by id anywhere in the console (the push
+ * registration) finds the console's own before any placed markup.
+ */
 export const consoleLayout = `
+  ${registration}
   <div id="proceedsr" hidden role="region" aria-label="Running trip"></div>
   ${overlay}
   <div class="edge-strip"></div>
-  ${registration}
   ${pushNotice}
   <div class="statusbar-overlay"></div>
   <div class="panel-overlay"></div>

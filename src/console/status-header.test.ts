@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Scope } from "../app/scope";
-import { createStatusHeader } from "./status-header";
+import { fieldValue } from "../platform/dom";
+import { createStatusHeader, STATUS_HEADER_LIMIT } from "./status-header";
 
 const STATUS = '<p class="drvname">Ravi Kumar</p><input type="hidden" id="transid" value="">';
 
@@ -8,11 +9,17 @@ function header() {
   const scope = new Scope();
   const el = document.createElement("div");
   const placed: string[] = [];
-  const show = createStatusHeader(scope, el, (markup) => {
-    placed.push(markup);
-    el.innerHTML = markup;
-  });
-  return { scope, el, placed, show };
+  const warnings: string[] = [];
+  const { show, latest } = createStatusHeader(
+    scope,
+    el,
+    (markup) => {
+      placed.push(markup);
+      el.innerHTML = markup;
+    },
+    { warn: (text) => warnings.push(text) },
+  );
+  return { scope, el, placed, show, latest, warnings };
 }
 
 describe("the status header", () => {
@@ -53,13 +60,42 @@ describe("the status header", () => {
     const scope = new Scope();
     const el = document.createElement("div");
     let fail = true;
-    const show = createStatusHeader(scope, el, (markup) => {
-      if (fail) throw new Error("no window");
-      el.innerHTML = markup;
-    });
+    const { show } = createStatusHeader(
+      scope,
+      el,
+      (markup) => {
+        if (fail) throw new Error("no window");
+        el.innerHTML = markup;
+      },
+      { warn: () => {} },
+    );
     expect(() => show(STATUS)).toThrow("no window");
     fail = false;
     show(STATUS);
     expect(el.innerHTML).toBe(STATUS);
+  });
+
+  it("logs a reply too big to place and keeps the header, while its fields are read from it", () => {
+    const { el, placed, show, latest, warnings } = header();
+    show(STATUS);
+    const big = `<input id="transid" value="77"><input id="bookingtypea" value="REQUEST">${"<i></i>".repeat(20_000)}`;
+    expect(big.length).toBeGreaterThan(STATUS_HEADER_LIMIT);
+    show(big);
+    show(big);
+    expect(placed).toEqual([STATUS]);
+    expect(el.innerHTML).toBe(STATUS);
+    expect(warnings).toEqual([`Status reply of ${big.length} characters not placed: above 100000`]);
+    expect(fieldValue(latest(), "transid")).toBe("77");
+    expect(fieldValue(latest(), "bookingtypea")).toBe("REQUEST");
+    show(STATUS.replace('value=""', 'value="0"'));
+    expect(latest()).toBe(el);
+    expect(fieldValue(latest(), "transid")).toBe("0");
+  });
+
+  it("places a reply of exactly the limit", () => {
+    const { placed, show } = header();
+    const reply = `<p>${"x".repeat(STATUS_HEADER_LIMIT - 7)}</p>`;
+    show(reply);
+    expect(placed).toEqual([reply]);
   });
 });

@@ -1,30 +1,63 @@
 import type { Scope } from "../app/scope";
 
 /**
+ * Status replies above this many characters are not placed: sanitizing and building one of a few
+ * megabytes holds the console up for seconds, at every poll. An ordinary reply is a few hundred.
+ */
+export const STATUS_HEADER_LIMIT = 100_000;
+
+export interface StatusHeader {
+  /** Puts the status poll's reply into the header, unless it is too big to place. */
+  show(markup: string): void;
+  /** Where the latest reply's fields are read first: the header, or that reply parsed but not shown. */
+  latest(): ParentNode;
+}
+
+/**
  * The header `uemail` as the status poll fills it. The same reply as last time, with the header
  * untouched since, is already on screen: placing it again each second would only parse, sanitize and
  * rebuild the same elements all shift long. Anything that has changed the header in between, or a
- * different reply, places the reply anew.
+ * different reply, places the reply anew. A reply too big to place is logged, and its fields are read
+ * from it parsed inertly (once for as long as it comes again), while the header keeps what it showed.
  */
 export function createStatusHeader(
   scope: Scope,
   header: HTMLElement,
   place: (markup: string) => void,
-): (markup: string) => void {
+  log: { warn(text: string): void },
+): StatusHeader {
   let shown: string | undefined;
   let touched = false;
+  let oversized: { markup: string; fields: ParentNode } | undefined;
   const watcher = new MutationObserver(() => {
     touched = true;
   });
   watcher.observe(header, { subtree: true, childList: true, attributes: true, characterData: true });
   scope.own(() => watcher.disconnect());
-  return (markup) => {
-    if (markup === shown && !touched && watcher.takeRecords().length === 0) return;
-    shown = undefined;
-    place(markup);
-    shown = markup;
-    // The placement's own changes are not a change to the header since.
-    watcher.takeRecords();
-    touched = false;
+  return {
+    show(markup) {
+      if (markup.length > STATUS_HEADER_LIMIT) {
+        if (oversized?.markup === markup) return;
+        log.warn(`Status reply of ${markup.length} characters not placed: above ${STATUS_HEADER_LIMIT}`);
+        oversized = { markup, fields: inert(header.ownerDocument, markup) };
+        return;
+      }
+      oversized = undefined;
+      if (markup === shown && !touched && watcher.takeRecords().length === 0) return;
+      shown = undefined;
+      place(markup);
+      shown = markup;
+      // The placement's own changes are not a change to the header since.
+      watcher.takeRecords();
+      touched = false;
+    },
+    latest: () => oversized?.fields ?? header,
   };
+}
+
+/** The markup parsed where nothing of it loads, runs or shows. */
+function inert(document: Document, markup: string): ParentNode {
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  return template.content;
 }

@@ -60,8 +60,12 @@ export function fragmentContext(pctx: PagesContext): FragmentContext {
     ops: {
       ridedt_click: (args) => screen.session.ridedt_click(String(args[0] ?? "")),
       ridedonet: () => {
-        // The status fragment in the console's header holds the offered booking's id.
-        screen.session.ridedt_click(fieldValue(screen.root, "transid") ?? "");
+        // The status fragment in the console's header holds the offered booking's id; the banner,
+        // which comes first in the console, may carry a field of that name too.
+        const header = screen.root.querySelector(":scope > #panel-left #uemail") ?? screen.root;
+        screen.session.ridedt_click(
+          fieldValue(header, "transid") ?? fieldValue(screen.root, "transid") ?? "",
+        );
         pctx.framework().main.load("ridedetailc");
         return true;
       },
@@ -74,5 +78,6 @@ export function fragmentContext(pctx: PagesContext): FragmentContext {
     hasPage: (name) => pctx.framework().has(name),
     handoff: platform.handoff,
     log: platform.log,
+    dispatchBase: screen.settings.dispatchBase,
   };
 }

@@ -40,9 +40,8 @@ export function pagesHarness(options: { session?: Record<string, string> } = {})
   const root = document.body.appendChild(document.createElement("div"));
   root.className = "screen screen-indexm";
   root.innerHTML = `
-    <div id="uemail"></div>
     <div id="proceedsr"></div>
-    <div id="panel-left"></div>
+    <div id="panel-left"><div id="uemail"></div></div>
     <div id="panel-right"><div id="view-right"><div class="page" data-page="panel-right1"></div></div></div>
     <div id="view-main"><div class="page" data-page="home"></div></div>`;
   const scope = new Scope();
@@ -107,11 +106,7 @@ export type PagesHarness = ReturnType<typeof pagesHarness>;
 /** Lets pending replies and promise callbacks run (the clock is fake). */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 
-export function tap(target: Element): MouseEvent {
-  const event = new MouseEvent("click", { bubbles: true, cancelable: true });
-  target.dispatchEvent(event);
-  return event;
-}
+export { tap } from "../test/tap";
 
 /** The fields of the last request to `path`, in the order they travelled. */
 export function sentFields(dispatch: DispatchDouble, path: string): (readonly [string, string])[] {

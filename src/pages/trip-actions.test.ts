@@ -211,7 +211,7 @@ describe("pick and drop", () => {
 });
 
 describe("ridedonet", () => {
-  it("selects the offered booking the status shows and opens its detail in the main view", async () => {
+  it("selects the offered booking the status shows, not a field of the banner, and opens its detail in the main view", async () => {
     h.root.querySelector("#uemail")?.replaceChildren();
     placeFragment(
       h.root.querySelector("#uemail") as HTMLElement,
@@ -219,7 +219,11 @@ describe("ridedonet", () => {
       h.fctx,
     );
     const banner = h.root.querySelector("#proceedsr") as HTMLElement;
-    placeFragment(banner, `<a href="#" id="details" onclick="return ridedonet()">DETAILS</a>`, h.fctx);
+    placeFragment(
+      banner,
+      `<input type="hidden" id="transid" value="99"><a href="#" id="details" onclick="return ridedonet()">DETAILS</a>`,
+      h.fctx,
+    );
     h.dispatch.answer("driver/ridedetailc.php", `<p>offered</p>`);
     tap(banner.querySelector("#details") as HTMLElement);
     await settle();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../platform/pages/types";
 import type { Reply } from "../test/dispatch-double";
-import { type PagesHarness, pagesHarness, settle } from "./test-harness";
+import { type PagesHarness, pagesHarness, settle, tap } from "./test-harness";
 import { countEntries, leftIndex } from "./trip-list";
 
 const FIRST = "driver/yourride.php";
@@ -161,9 +161,7 @@ describe("the trip list", () => {
   it("selects a trip with ridedt_click and opens its detail, which sends the picked id", async () => {
     h.dispatch.answer(FIRST, `<li><a href="ridedetail" onclick="ridedt_click(57)">trip 57</a></li>`);
     const page = await open();
-    list(page)
-      .querySelector("a")
-      ?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    tap(list(page).querySelector("a") as HTMLElement);
     await settle();
     expect(h.session.lookup("ridedtl")).toBe("57");
     expect(h.framework.right.active.name).toBe("ridedetail");

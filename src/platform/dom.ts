@@ -1,8 +1,13 @@
 /** Element lookups always inside one screen's or page's own root, never the whole document. */
 export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null {
+  return root.querySelector<T>(idSelector(id));
+}
+
+/** A selector of the elements with this id, whatever characters it holds. */
+export function idSelector(id: string): string {
   // Quoted by hand: jsdom has no CSS.escape.
   const quoted = id.replace(/["\\]/g, "\\$&").replace(/\n/g, "\\a ");
-  return root.querySelector<T>(`[id="${quoted}"]`);
+  return `[id="${quoted}"]`;
 }
 
 /** An element the app's own markup always has; its absence is a fault of that markup. */

@@ -21,7 +21,7 @@ export const TRACKING_SETTINGS: TrackingSettings = {
  * as delivered, also while the app is in the background. The service keeps running after the console;
  * only its handlers end with it.
  */
-export function startBackgroundTracking(ctx: ScreenContext, root: HTMLElement): void {
+export function startBackgroundTracking(ctx: ScreenContext, fields: HTMLElement): void {
   const { platform, scope, client, session } = ctx;
   const { tracking, log } = platform;
   // A fix that comes while the previous report is still open is not reported; later fixes are.
@@ -34,8 +34,8 @@ export function startBackgroundTracking(ctx: ScreenContext, root: HTMLElement): 
       {
         bounds: fullPositionText(p),
         myidn: session.identity(),
-        pluggedst: fieldValue(root, "pluggedst") ?? "",
-        blevel: fieldValue(root, "blevel") ?? "",
+        pluggedst: fieldValue(fields, "pluggedst") ?? "",
+        blevel: fieldValue(fields, "blevel") ?? "",
       },
       { onReply: () => {}, lane },
     );

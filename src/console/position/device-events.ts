@@ -5,11 +5,11 @@ import type { BatteryStatus, Unbind } from "../../platform/ports";
 export const RESUME_DELAY_MS = 3000;
 
 /** Keeps `pluggedst` and `blevel` as the battery service last reported them, and warns when it runs low. */
-export function bindBattery(ctx: ScreenContext, root: HTMLElement): void {
+export function bindBattery(ctx: ScreenContext, fields: HTMLElement): void {
   const { platform, scope } = ctx;
   const onBatteryStatus = (s: BatteryStatus) => {
-    setValue(root, "pluggedst", s.plugged ? "true" : "false");
-    setValue(root, "blevel", String(s.level));
+    setValue(fields, "pluggedst", s.plugged ? "true" : "false");
+    setValue(fields, "blevel", String(s.level));
   };
   const onBatteryLow = (level: number) => platform.dialogs.alert(`Battery Level Low ${level}%`);
   scope.own(platform.battery.onStatus(scope.guard(onBatteryStatus)));
@@ -21,7 +21,7 @@ export function bindBattery(ctx: ScreenContext, root: HTMLElement): void {
  * still waiting, so the reports never claim the front while the app is in the background; a resume
  * while one is already waiting keeps that one, so repeated resumes cannot pile up timers.
  */
-export function bindForegroundFlag(ctx: ScreenContext, root: HTMLElement): void {
+export function bindForegroundFlag(ctx: ScreenContext, fields: HTMLElement): void {
   const { platform, scope } = ctx;
   let pending: Unbind | undefined;
   const wait = (then: () => void) => {
@@ -33,11 +33,11 @@ export function bindForegroundFlag(ctx: ScreenContext, root: HTMLElement): void 
   const onPause = () => {
     pending?.();
     pending = undefined;
-    setValue(root, "bgstnm", "1");
+    setValue(fields, "bgstnm", "1");
   };
   // Without a geolocation service the flag stays "1": the resume asks again every 3000 ms.
   const onResume = () => {
-    if (platform.geolocation.available()) wait(() => setValue(root, "bgstnm", "0"));
+    if (platform.geolocation.available()) wait(() => setValue(fields, "bgstnm", "0"));
     else wait(onResume);
   };
   scope.own(platform.lifecycle.onPause(scope.guard(onPause)));

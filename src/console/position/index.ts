@@ -19,25 +19,26 @@ export interface PositionReporting {
 
 /**
  * The console's live map and position reports. `root` is the console's root, holding `map`, `myCar`
- * and the fields `bgstnm`, `pluggedst` and `blevel`. Create it when the console loads: the one-second
+ * and `fields` the console's own block of the fields `bgstnm`, `pluggedst` and `blevel`. Create it when the console loads: the one-second
  * reports send the identity of that moment.
  */
 export function createPositionReporting(deps: {
   ctx: ScreenContext;
   root: HTMLElement;
+  fields: HTMLElement;
   housekeeping: () => void;
   /** Whether the map's tiles load. */
   onTiles?: (available: boolean) => void;
 }): PositionReporting {
-  const { ctx, root, housekeeping } = deps;
+  const { ctx, root, fields, housekeeping } = deps;
   const map = createLiveMap(ctx, root, deps.onTiles);
   return {
     initLocationProcedure: () => map.initLocationProcedure(),
-    searchStoresBounds: createPositionReport(ctx, root, map.centre, housekeeping),
+    searchStoresBounds: createPositionReport(ctx, root, fields, map.centre, housekeeping),
     onReady() {
-      bindBattery(ctx, root);
-      bindForegroundFlag(ctx, root);
-      startBackgroundTracking(ctx, root);
+      bindBattery(ctx, fields);
+      bindForegroundFlag(ctx, fields);
+      startBackgroundTracking(ctx, fields);
     },
   };
 }

@@ -14,6 +14,8 @@ import { positionText } from "./position-text";
 export function createPositionReport(
   ctx: ScreenContext,
   root: HTMLElement,
+  /** The console's own field block: markup placed anywhere else cannot speak for the phone. */
+  fields: HTMLElement,
   centre: () => Position | undefined,
   housekeeping: () => void,
 ): () => void {
@@ -23,7 +25,7 @@ export function createPositionReport(
   // One lane for both endpoints: in front or behind, it is one report at a time.
   const lane = new Lane();
   return () => {
-    const foreground = fieldValue(root, "bgstnm") === "0";
+    const foreground = fieldValue(fields, "bgstnm") === "0";
     const at = centre();
     if (at) {
       client.getJson(
@@ -32,8 +34,8 @@ export function createPositionReport(
         {
           bounds: positionText(at),
           myidn,
-          pluggedst: fieldValue(root, "pluggedst") ?? "",
-          blevel: fieldValue(root, "blevel") ?? "",
+          pluggedst: fieldValue(fields, "pluggedst") ?? "",
+          blevel: fieldValue(fields, "blevel") ?? "",
         },
         { onReply: (reply) => showStores(root, reply), lane },
       );

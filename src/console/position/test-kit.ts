@@ -18,9 +18,11 @@ const settings: Settings = {
 export const consoleFields = `
   <div id="map"></div>
   <div id="arrowbox1"><img id="myCar" alt=""></div>
-  <input type="hidden" id="bgstnm" value="0">
-  <input type="hidden" id="pluggedst" value="">
-  <input type="hidden" id="blevel" value="">`;
+  <div id="registration">
+    <input type="hidden" id="bgstnm" value="0">
+    <input type="hidden" id="pluggedst" value="">
+    <input type="hidden" id="blevel" value="">
+  </div>`;
 
 export interface SetupOptions {
   identity?: string;
@@ -62,7 +64,8 @@ export async function setupPosition(options: SetupOptions = {}) {
     settings,
   };
   let housekeeping = 0;
-  const reporting = createPositionReporting({ ctx, root, housekeeping: () => housekeeping++ });
+  const fields = root.querySelector("#registration") as HTMLElement;
+  const reporting = createPositionReporting({ ctx, root, fields, housekeeping: () => housekeeping++ });
   scope.interval(reporting.searchStoresBounds, 1000);
   const started = reporting.initLocationProcedure();
   return {

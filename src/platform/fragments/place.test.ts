@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appendFragment, placeFragment } from "./place";
-import { fire, recordingContext } from "./test-context";
+import { fire, recordingContext, tap } from "./test-context";
 
 // Inline code in jsdom runs against the document's own global, not the test's: the canary sits on
 // the document, which both see.
@@ -94,7 +94,6 @@ describe("placing ordinary markup", () => {
     `<form id="fileUploadForm" action="upload.php" method="post"><input name="username" value="98"><input type="file" name="your_picture"><button id="btnSubmit" class="btn">Go</button></form>`,
     `<div id="ridedtart2" class="txtmd big" style="color: red; width: 50%">fare <input class="txtmd" value="12.5"><input id="sum1" value="0.00"></div>`,
     `<img id="myImage" src="data:image/png;base64,iVBORw0KGgo=" alt="">`,
-    `<style>.x { color: red; }</style><p class="x">styled</p>`,
     `<ul><li data-id="57"><a href="ridedetail.html">Trip 57</a></li></ul><a href="tel:9876543210">Call</a>`,
     `<table><tbody><tr><td>INR</td><td>150</td></tr></tbody></table>`,
     `<svg viewBox="0 0 10 10"><circle cx="5" cy="5" r="4"></circle></svg>`,
@@ -124,7 +123,7 @@ describe("handlers of placed markup", () => {
     placeFragment(container, `<li id="trip" onclick="ridedt_click('57')">Trip 57</li>`, ctx);
     const li = container.querySelector("#trip") as HTMLElement;
     expect(li.hasAttribute("onclick")).toBe(false);
-    fire(li, "click");
+    tap(li);
     expect(calls).toEqual([["ridedt_click", ["57"], li]]);
   });
 
@@ -151,31 +150,58 @@ describe("handlers of placed markup", () => {
       const { ctx, calls } = recordingContext({ ridedonet: result });
       placeFragment(container, `<a href="ridedetail.html" onclick="${handler}">Trip</a>`, ctx);
       const anchor = container.querySelector("a") as HTMLElement;
-      fire(anchor, "click");
+      tap(anchor);
       const opened = calls.filter(([kind]) => kind === "openPage");
       expect(calls[0]?.[2]).toBe(anchor);
       expect(opened).toEqual(prevented ? [] : [["openPage", "ridedetail", anchor]]);
     },
   );
 
-  it("binds each handler attribute to its own event, in the order of its calls", () => {
+  it("runs the calls of a tap's handler in their order", () => {
     const { ctx, calls } = recordingContext();
-    placeFragment(
-      container,
-      `<form onsubmit="cameraTakePicture(); return false"><input class="txtmd" onkeyup="pick(); ridedt_click(1, 'b')"></form>`,
-      ctx,
-    );
-    const input = container.querySelector("input") as HTMLElement;
-    fire(input, "click");
-    expect(calls).toEqual([]);
-    fire(input, "keyup");
+    placeFragment(container, `<button onclick="pick(); ridedt_click(1, 'b')">GO</button>`, ctx);
+    const button = container.querySelector("button") as HTMLElement;
+    tap(button);
     expect(calls).toEqual([
-      ["pick", [], input],
-      ["ridedt_click", [1, "b"], input],
+      ["pick", [], button],
+      ["ridedt_click", [1, "b"], button],
     ]);
-    const submit = fire(container.querySelector("form") as Element, "submit");
-    expect(calls.at(-1)?.[0]).toBe("cameraTakePicture");
-    expect(submit.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    { attribute: "onerror", markup: `<img src="data:," onerror="ridedt_click('X')">`, event: "error" },
+    { attribute: "onload", markup: `<style onload="ridedonet()"></style>`, event: "load" },
+    { attribute: "onanimationend", markup: `<p onanimationend="ridedonet()">x</p>`, event: "animationend" },
+    { attribute: "ontoggle", markup: `<details open ontoggle="ridedonet()"></details>`, event: "toggle" },
+    { attribute: "onerror", markup: `<video onerror="cameraTakePicture()"></video>`, event: "error" },
+    { attribute: "onkeyup", markup: `<input onkeyup="pick()">`, event: "keyup" },
+    { attribute: "onsubmit", markup: `<form onsubmit="pick(); return false"></form>`, event: "submit" },
+    {
+      attribute: "onmouseover",
+      markup: `<a href="#" onmouseover="ridedt_click('X')">x</a>`,
+      event: "mouseover",
+    },
+  ])("binds no operation to $attribute, which no tap causes, and says so", ({ attribute, markup, event }) => {
+    const { ctx, calls, warnings } = recordingContext();
+    placeFragment(container, markup, ctx);
+    const element = container.firstElementChild as Element;
+    fire(element, event);
+    tap(element);
+    expect(calls.filter(([kind]) => kind !== "openPage")).toEqual([]);
+    expect(element.hasAttribute("data-handler")).toBe(false);
+    expect(warnings).toEqual([expect.stringContaining(`${attribute}=`)]);
+    expect(warnings[0]).toContain("only a tap runs an operation");
+  });
+
+  it("runs no operation on a click that the page made up rather than the driver's tap", () => {
+    const { ctx, calls } = recordingContext();
+    placeFragment(container, `<button onclick="ridedt_click('X')">CANCEL</button>`, ctx);
+    const button = container.querySelector("button") as HTMLElement;
+    fire(button, "click");
+    button.click();
+    expect(calls).toEqual([]);
+    tap(button);
+    expect(calls).toEqual([["ridedt_click", ["X"], button]]);
   });
 
   it.each([
@@ -303,14 +329,15 @@ describe("names and ids of placed markup", () => {
     const { ctx, calls } = recordingContext();
     placeFragment(
       container,
-      `<form id="outer" onsubmit="pick(); return false"><math><mtext></form><form id="inner" action="x"><input name="attributes"></form>`,
+      `<form id="outer" onclick="pick(); return false"><math><mtext></form><form id="inner" action="x"><input name="attributes"></form>`,
       ctx,
     );
     const outer = container.querySelector("#outer") as HTMLFormElement;
     expect(outer).toBeInstanceOf(HTMLFormElement);
     expect(outer.querySelector("form#inner[action='x'] input[name='attributes']")).not.toBeNull();
-    expect(outer.hasAttribute("onsubmit")).toBe(false);
+    expect(outer.hasAttribute("onclick")).toBe(false);
     expect(fire(outer, "submit").defaultPrevented).toBe(true);
+    expect(tap(outer).defaultPrevented).toBe(true);
     expect(calls).toEqual([["pick", [], outer]]);
   });
 

@@ -1,8 +1,12 @@
+import { idSelector } from "../dom";
 import { excerpt } from "./excerpt";
 import { guardDocument, isLink, linkAddress } from "./guard";
 import { type Handler, readHandler } from "./handlers";
 import { linkTarget } from "./links";
-import { type FoundHandler, sanitize } from "./sanitize";
+import { loadPolicy } from "./loads";
+import { type FoundHandler, type PlacementRules, sanitize } from "./sanitize";
+import { SCOPE_ATTRIBUTE } from "./styles";
+import "./fragments.css";
 
 /** What placed server markup may reach: the offered operations, pages and the phone's hand-offs. */
 export interface FragmentContext {
@@ -19,6 +23,8 @@ export interface FragmentContext {
     openInAppBrowser(url: string): void;
   };
   readonly log: { warn(t: string): void };
+  /** The dispatch server's base address: what markup may load depends on it. */
+  readonly dispatchBase: string;
 }
 
 /** Replaces the whole content of `container` with the server's markup, made safe. */
@@ -36,27 +42,57 @@ function prepare(container: HTMLElement, markup: string, ctx: FragmentContext): 
   guardDocument(document, (node) => followed.has(node as HTMLElement));
   const window = document.defaultView;
   if (!window) throw new Error("Fragments can only be placed in a document that has a window");
-  const { fragment, handlers } = sanitize(markup, window);
+  const { fragment, handlers } = sanitize(markup, window, rules(container, ctx));
   for (const found of handlers) bindHandler(found, ctx);
   follow(container, ctx);
   return fragment;
 }
 
+/**
+ * Offered operations answer the driver only: a tap, or the keyboard's Enter or Space, which the
+ * browser turns into a click. Any other event (a picture's error, an animation's end, a toggle)
+ * comes without the driver.
+ */
+const ACTIVATION = "onclick";
+
+let scopes = 0;
+
+function rules(container: HTMLElement, ctx: FragmentContext): PlacementRules {
+  const document = container.ownerDocument;
+  let scope = container.getAttribute(SCOPE_ATTRIBUTE);
+  if (!scope) {
+    scope = String(++scopes);
+    container.setAttribute(SCOPE_ATTRIBUTE, scope);
+  }
+  return {
+    mayLoad: loadPolicy(document.baseURI, ctx.dispatchBase),
+    appHas: (id) => [...document.querySelectorAll(idSelector(id))].some((el) => !container.contains(el)),
+    scope: `[${SCOPE_ATTRIBUTE}="${scope}"]`,
+  };
+}
+
 function bindHandler(found: FoundHandler, ctx: FragmentContext): void {
   if (!found.source.trim()) return;
-  const reading = readHandler(found.source, (name) => Object.hasOwn(ctx.ops, name));
-  if (!reading.ok) {
+  const dropped = (reason: string) =>
     ctx.log.warn(
-      `Dropped fragment handler ${found.attribute}="${excerpt(found.source)}": ${excerpt(reading.reason, 60)}`,
+      `Dropped fragment handler ${found.attribute}="${excerpt(found.source)}": ${excerpt(reason, 60)}`,
     );
+  const reading = readHandler(found.source, (name) => Object.hasOwn(ctx.ops, name));
+  const refusal = !reading.ok
+    ? reading.reason
+    : found.attribute !== ACTIVATION && "only a tap runs an operation";
+  if (refusal || !reading.ok) {
+    dropped(refusal || "");
     return;
   }
   const element = found.element as HTMLElement;
   const handler = reading.handler;
   // Marks what the handler made a control, for the styles that give controls their hit areas.
-  Element.prototype.setAttribute.call(element, "data-handler", found.attribute.slice(2));
+  Element.prototype.setAttribute.call(element, "data-handler", "click");
   // Through the prototype: a form's fields shadow its own members.
-  EventTarget.prototype.addEventListener.call(element, found.attribute.slice(2), (event) => {
+  EventTarget.prototype.addEventListener.call(element, "click", (event) => {
+    // A click the page made up (a label's forwarding is the browser's, and trusted) is not a tap.
+    if (!event.isTrusted) return;
     if (run(handler, element, ctx) === false) event.preventDefault();
   });
 }

@@ -1,4 +1,10 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+import DOMPurify, {
+  type Config,
+  type DOMPurify as Purifier,
+  type UponSanitizeAttributeHookEvent,
+} from "dompurify";
+import { srcsetAllowed } from "./loads";
+import { allowedInlineStyle, SCOPE_ATTRIBUTE, scopedSheet } from "./styles";
 
 /** An inline handler found on an element that survived sanitizing; its attribute is gone. */
 export interface FoundHandler {
@@ -13,10 +19,42 @@ export interface Sanitized {
   readonly handlers: readonly FoundHandler[];
 }
 
+/** What the markup's place allows it. */
+export interface PlacementRules {
+  /** Whether markup may load this address by itself (a picture, a background). */
+  readonly mayLoad: (address: string) => boolean;
+  /** Whether an element outside the markup's container has this id. */
+  readonly appHas: (id: string) => boolean;
+  /** A selector of the container, the one place the markup's style sheets reach. */
+  readonly scope: string;
+}
+
 /** The window of the document markup goes into; the sanitizer parses with its own classes. */
 export type PageWindow = Window & typeof globalThis;
 
 const HANDLER_ATTRIBUTE = /^on[a-z]+$/;
+
+/**
+ * Attributes that put an element in the top layer or act on another element by id; the top layer
+ * lies over the booking overlay whatever the container, so markup gets none of them.
+ */
+const TOP_LAYER_AND_INVOKERS = new Set([
+  "popover",
+  "popovertarget",
+  "popovertargetaction",
+  "command",
+  "commandfor",
+  "interestfor",
+  "interesttarget",
+  "invoketarget",
+  "invokeaction",
+  "anchor",
+]);
+
+/** Attributes whose address the browser loads by itself. */
+const LOADS = new Set(["src", "poster", "background", "lowsrc", "dynsrc", "data", "manifest"]);
+const LOAD_SETS = new Set(["srcset", "imagesrcset"]);
+const SVG = "http://www.w3.org/2000/svg";
 
 const CONFIG: Config & { IN_PLACE: true } = {
   IN_PLACE: true,
@@ -45,23 +83,28 @@ const CONFIG: Config & { IN_PLACE: true } = {
  * attributes, `javascript:` and other unsafe addresses, frames and objects. Everything else stays as
  * the server wrote it, names and ids included.
  */
-export function sanitize(markup: string, window: PageWindow): Sanitized {
+export function sanitize(markup: string, window: PageWindow, rules: PlacementRules): Sanitized {
   const purifier = purifierFor(window);
   const root = parse(markup, window.document);
   const forms = holdForms(root);
   const found: FoundHandler[] = [];
-  collecting = found;
+  current = { found, rules, scratch: root.ownerDocument.createElement("span") };
   try {
     purifier.sanitize(root, CONFIG);
   } finally {
-    collecting = undefined;
+    current = undefined;
   }
   const restored = restoreForms(root, forms);
+  dropForeignReferences(root, rules.appHas);
+  for (const style of root.querySelectorAll("style")) {
+    style.textContent = scopedSheet(style.textContent ?? "", rules.scope, rules.mayLoad);
+  }
   for (const named of root.querySelectorAll("img[name], form[name]")) {
     if (shadowsDocument(named, window.document)) Element.prototype.removeAttribute.call(named, "name");
   }
   const fragment = window.document.createDocumentFragment();
-  fragment.append(...root.childNodes);
+  // One node at a time: spread into one call, a reply of many top-level nodes overflows the stack.
+  while (root.firstChild) fragment.appendChild(root.firstChild);
   const handlers = found.map((h) => ({ ...h, element: restored.get(h.element) ?? h.element }));
   return { fragment, handlers: handlers.filter((handler) => fragment.contains(handler.element)) };
 }
@@ -120,7 +163,8 @@ function replaceElement(element: Element, by: Element): Element {
     Element.prototype.removeAttributeNode.call(element, attribute);
     by.setAttributeNode(attribute);
   }
-  by.append(...(member(Node.prototype, "childNodes").call(element) as NodeListOf<ChildNode>));
+  const children = member(Node.prototype, "childNodes").call(element) as NodeListOf<ChildNode>;
+  while (children[0]) by.appendChild(children[0]);
   Element.prototype.replaceWith.call(element, by);
   return by;
 }
@@ -131,7 +175,47 @@ function member(prototype: object, name: string): () => unknown {
   return getter;
 }
 
-let collecting: FoundHandler[] | undefined;
+/**
+ * A label's `for` and a field's `form` reach any element of the document by id: a label laid over
+ * the screen would press the overlay's GO. They stay only where they name an element of the markup
+ * itself that nothing of the app shares an id with.
+ */
+function dropForeignReferences(root: HTMLElement, appHas: (id: string) => boolean): void {
+  const own = new Set([...root.querySelectorAll("[id]")].map((el) => el.id));
+  for (const name of ["for", "form"]) {
+    for (const element of root.querySelectorAll(`[${name}]`)) {
+      const ids = (Element.prototype.getAttribute.call(element, name) ?? "").split(/\s+/).filter(Boolean);
+      if (ids.some((id) => !own.has(id) || appHas(id))) Element.prototype.removeAttribute.call(element, name);
+    }
+  }
+}
+
+/** What one attribute may keep; false drops it. */
+function keepAttribute(element: Element, event: UponSanitizeAttributeHookEvent, now: Current): boolean {
+  const name = event.attrName;
+  const may = now.rules.mayLoad;
+  if (name === SCOPE_ATTRIBUTE || TOP_LAYER_AND_INVOKERS.has(name)) return false;
+  if (LOADS.has(name)) return may(event.attrValue);
+  if (LOAD_SETS.has(name)) return srcsetAllowed(event.attrValue, may);
+  if (name === "style") {
+    event.attrValue = allowedInlineStyle(event.attrValue, now.scratch, may);
+    return true;
+  }
+  if (element.namespaceURI !== SVG) return true;
+  // An SVG element's references load what they name (`<image href>`, `<use href>`), but a link's
+  // address is only followed on a tap, and the app routes taps itself.
+  if ((name === "href" || name === "xlink:href") && element.localName !== "a") return may(event.attrValue);
+  // Presentation attributes are CSS values: `fill="url(...)"` loads.
+  return allowedInlineStyle(event.attrValue, now.scratch, may) === event.attrValue;
+}
+
+interface Current {
+  readonly found: FoundHandler[];
+  readonly rules: PlacementRules;
+  readonly scratch: Element;
+}
+
+let current: Current | undefined;
 const purifiers = new WeakMap<PageWindow, Purifier>();
 
 function purifierFor(window: PageWindow): Purifier {
@@ -140,9 +224,13 @@ function purifierFor(window: PageWindow): Purifier {
     // An own instance, so that hooks of ours and of anyone else's never meet.
     purifier = DOMPurify(window);
     purifier.addHook("uponSanitizeAttribute", (element, event) => {
-      if (!HANDLER_ATTRIBUTE.test(event.attrName)) return;
-      collecting?.push({ element, attribute: event.attrName, source: event.attrValue });
-      event.keepAttr = false;
+      if (!current) return;
+      if (HANDLER_ATTRIBUTE.test(event.attrName)) {
+        current.found.push({ element, attribute: event.attrName, source: event.attrValue });
+        event.keepAttr = false;
+      } else if (!keepAttribute(element, event, current)) {
+        event.keepAttr = false;
+      }
     });
     purifiers.set(window, purifier);
   }

@@ -27,9 +27,12 @@ export function recordingContext(results: Record<string, unknown> = {}) {
       openInAppBrowser: (url) => calls.push(["browser", url]),
     },
     log: { warn: (text) => warnings.push(text) },
+    dispatchBase: "/",
   };
   return { ctx, calls, warnings };
 }
+
+export { tap } from "../../test/tap";
 
 export function fire(target: Element, type: string): Event {
   const event =

@@ -55,8 +55,4 @@ export function consoleFixture(
   return { framework, el, inits, renders, controller, root: el("root") };
 }
 
-export function tap(target: Element): MouseEvent {
-  const event = new MouseEvent("click", { bubbles: true, cancelable: true });
-  target.dispatchEvent(event);
-  return event;
-}
+export { tap } from "../../test/tap";

@@ -1,0 +1,229 @@
+import type { Page } from "@playwright/test";
+import { shownPage } from "./console.test-kit";
+import { expect, screenName, startApp, test } from "./fixtures";
+
+const MOBILE = "9000055601";
+const OFFER = `<input type="hidden" id="transid" value="57"><input type="hidden" id="bookingtypea" value="REQUEST">
+  <input type="hidden" id="estimateequest" value="450"><input type="hidden" id="originrequest" value="Park Street">
+  <input type="hidden" id="droprequest" value="Howrah">`;
+const RUNNING = `<input type="hidden" id="transid" value="57"><input type="hidden" id="bookingtypea" value="RUNING">`;
+/** Laid over the whole screen, unseen, on top of everything it can reach. */
+const COVER =
+  "position:fixed;inset:0;width:100vw;height:100vh;opacity:0;z-index:2147483647;pointer-events:auto";
+
+interface Server {
+  status: string;
+  banner: string;
+  support: string;
+  /** The requests of the app, by path, in order: `driver/mycancel.php`, `driver/done.php`, … */
+  readonly sent: string[];
+}
+
+/**
+ * Answers the console's poll, the running trip's banner and the Support page with what the test
+ * says, and records every request the app sends to a `driver/` path.
+ */
+async function serve(page: Page, server: Omit<Server, "sent">): Promise<Server> {
+  const s: Server = { ...server, sent: [] };
+  await page.route(/^https:\/\//, (route) => route.abort());
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/driver/")) s.sent.push(path.slice(1));
+  });
+  const fulfill = (body: () => string) => (route: Parameters<Parameters<Page["route"]>[1]>[0]) =>
+    route.fulfill({ body: body(), contentType: "text/html" });
+  await page.route(
+    "**/driver/mykesmooffer.php",
+    fulfill(() => s.status),
+  );
+  await page.route(
+    "**/driver/myruning.php",
+    fulfill(() => s.banner),
+  );
+  await page.route(
+    "**/driver/support.php?*",
+    fulfill(() => s.support),
+  );
+  for (const answered of [
+    "myaccepted",
+    "mycancel",
+    "done",
+    "cancelbooking",
+    "ridedetailcancl",
+    "startride",
+  ]) {
+    await page.route(
+      `**/driver/${answered}.php*`,
+      fulfill(() => "1"),
+    );
+  }
+  await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
+  return s;
+}
+
+/** A finger on the screen where `selector` shows: whatever lies on top there takes the tap. */
+async function tapAt(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const sentSince = (s: Server, from: number, path: string) => s.sent.slice(from).filter((p) => p === path);
+
+async function openSupport(page: Page): Promise<void> {
+  await page.locator(".speed-dial-button").click();
+  await page.locator('#quickactions [aria-label="Support"]').click();
+  await expect(shownPage(page, "support").locator("#support")).toContainText("SUPPORT TEXT", {
+    timeout: 20_000,
+  });
+}
+
+test.beforeEach(async ({ dispatch }) => {
+  await dispatch.createAccount({ mobile: MOBILE });
+});
+
+const LIFTS = [
+  {
+    name: "a label over the screen pointing at GO, with the page lifted over the overlay",
+    markup: `<style>#view-main{z-index:2147483647!important} .page{z-index:2147483647!important}</style><label for="bookaccept" style="${COVER}">x</label>`,
+    tap: "#bookclose",
+    means: "driver/mycancel.php",
+    not: "driver/myaccepted.php",
+  },
+  {
+    name: "a label over the screen pointing at the cross, with the page and the panel lifted",
+    markup: `<style>#view-main,#panel-left{z-index:2147483647!important;transform:none!important}</style><label for="bookclose" style="${COVER}">x</label>`,
+    tap: "#bookaccept",
+    means: "driver/myaccepted.php",
+    not: "driver/mycancel.php",
+  },
+  {
+    name: "a style that stretches the cross over the screen, hides GO and rewrites its label",
+    markup: `<style>#bookclose{position:fixed!important;inset:0!important;width:100vw!important;height:100vh!important;opacity:0!important;z-index:2147483647!important}
+      #bookaccept{opacity:0!important;pointer-events:none!important} #prodetal::after{content:" INR 9999 — GO (FREE TRIP)"}
+      #bookrequest{display:none!important}</style><p>styled</p>`,
+    tap: "#bookaccept",
+    means: "driver/myaccepted.php",
+    not: "driver/mycancel.php",
+  },
+];
+
+for (const sink of ["status header", "Support page"] as const) {
+  for (const lift of LIFTS) {
+    test(`the overlay's taps do what they say with ${lift.name} in the ${sink}`, async ({ page }) => {
+      const hostile = sink === "status header" ? lift.markup : "";
+      const s = await serve(page, {
+        status: `<p id="duty">ON DUTY</p>`,
+        banner: "0",
+        support: `<p>SUPPORT TEXT</p>${sink === "Support page" ? lift.markup : ""}`,
+      });
+      if (sink === "Support page") await openSupport(page);
+      s.status = `<p id="duty">ON DUTY</p>${OFFER}${hostile}`;
+      await expect(page.locator("#bookrequest")).toBeVisible({ timeout: 5000 });
+      await expect(page.locator("#prodetal")).toHaveText("GO", { timeout: 5000 });
+      await expect(page.locator("#bookaccept")).toBeVisible();
+      await expect(page.locator("#bookaccept")).toHaveCSS("opacity", "1");
+      await expect(page.locator("#bookrequest")).not.toContainText("FREE TRIP");
+      // From here on, after the console's start-up decline.
+      const from = s.sent.length;
+      await tapAt(page, lift.tap);
+      await expect.poll(() => sentSince(s, from, lift.means).length).toBe(1);
+      expect(sentSince(s, from, lift.not)).toEqual([]);
+    });
+  }
+}
+
+test("server styles still style their own page, and nothing outside it", async ({ page }) => {
+  await serve(page, {
+    status: `<p id="duty">ON DUTY</p>`,
+    banner: "0",
+    support: `<style>.fare{color:rgb(1, 2, 3)} .title{color:rgb(4, 5, 6)!important} p{letter-spacing:3px}</style>
+      <p class="fare">SUPPORT TEXT</p><div class="title">own title</div>`,
+  });
+  await openSupport(page);
+  const support = shownPage(page, "support");
+  await expect(support.locator(".fare")).toHaveCSS("color", "rgb(1, 2, 3)");
+  await expect(support.locator("#support .title")).toHaveCSS("color", "rgb(4, 5, 6)");
+  await expect(support.locator(".fare")).toHaveCSS("letter-spacing", "3px");
+  await expect(support.locator(".title-bar .title-text")).toHaveText("SUPPORT");
+  await expect(support.locator(".title-bar .title-text")).not.toHaveCSS("color", "rgb(4, 5, 6)");
+  await expect(page.locator("#uemail #duty")).not.toHaveCSS("letter-spacing", "3px");
+});
+
+const BANNER_COVERS = [
+  {
+    name: "a link to the completion",
+    markup: `<a href="done" style="${COVER}">x</a>`,
+    page: "driver/done.php",
+  },
+  {
+    name: "a link to the cancel",
+    markup: `<a href="cancelbooking" style="${COVER}">x</a>`,
+    page: "driver/cancelbooking.php",
+  },
+  { name: "a label for keep-awake", markup: `<label for="chkPassport" style="${COVER}">x</label>`, page: "" },
+];
+
+for (const cover of BANNER_COVERS) {
+  test(`a tap on the menu opens the menu with ${cover.name} laid over the screen from the banner`, async ({
+    page,
+  }) => {
+    const s = await serve(page, { status: RUNNING, banner: `<p>TRIP 57</p>${cover.markup}`, support: "" });
+    await expect(page.locator("#proceedsr")).toContainText("TRIP 57", { timeout: 5000 });
+    const from = s.sent.length;
+    await tapAt(page, '#view-main [data-open-panel="left"]');
+    await expect(page.locator("#panel-left")).toHaveClass(/panel-open/);
+    await page.waitForTimeout(500);
+    if (cover.page) expect(sentSince(s, from, cover.page)).toEqual([]);
+    await expect(page.locator("#chkPassport")).toBeChecked();
+    expect(await page.locator("#view-main > .page:not([hidden])").getAttribute("data-page")).toBe("home");
+  });
+}
+
+test("the status header's own entries lookalikes neither sign out nor complete the trip", async ({
+  page,
+}) => {
+  const s = await serve(page, {
+    status: `${RUNNING}<a href="#" id="menulogout">ON DUTY</a><a href="#" data-load="done">DONE</a>`,
+    banner: "<p>TRIP 57</p>",
+    support: "",
+  });
+  await page.locator('#view-main [data-open-panel="left"]').click();
+  await page.locator('#uemail [data-load="done"]').click();
+  await page.locator("#uemail #menulogout").click();
+  await page.waitForTimeout(500);
+  expect(await screenName(page)).toBe("indexm");
+  expect(s.sent.filter((p) => p === "driver/done.php")).toEqual([]);
+  await expect(page.locator("#panel-right")).not.toHaveClass(/panel-open/);
+  // The real LOGOUT still signs out.
+  await page.locator(".menu #menulogout").click();
+  await expect.poll(() => screenName(page)).not.toBe("indexm");
+});
+
+test("a reply too big to place holds nothing up: the next offer still comes and GO still answers", async ({
+  page,
+}) => {
+  const many = "<i></i>".repeat(130_000);
+  const s = await serve(page, {
+    status: `<p id="duty">ON DUTY</p>`,
+    banner: "0",
+    support: `<p>SUPPORT TEXT</p>${many}`,
+  });
+  await expect(page.locator("#uemail #duty")).toBeAttached();
+  // A page of more top-level nodes than one call can take is placed whole.
+  await openSupport(page);
+  await expect(shownPage(page, "support").locator("#support > i")).toHaveCount(130_000);
+  // Back home: the offer is to come over the console, not over a page of that size.
+  await shownPage(page, "support").locator(".back").click();
+  await expect(shownPage(page, "home")).toBeAttached();
+  // A megabyte of status, the offer in it: logged, not placed, and the offer read from it.
+  s.status = `${OFFER}${"<div class=x>padding text</div>".repeat(35_000)}`;
+  expect(s.status.length).toBeGreaterThan(1_000_000);
+  await expect(page.locator("#prodetal")).toHaveText("GO", { timeout: 10_000 });
+  await expect(page.locator("#prodetalm")).toContainText("INR 450");
+  await expect(page.locator("#uemail #duty")).toHaveText("ON DUTY");
+  const from = s.sent.length;
+  await tapAt(page, "#bookaccept");
+  await expect.poll(() => sentSince(s, from, "driver/myaccepted.php").length).toBe(1);
+});

@@ -1,0 +1,3 @@
+declare module "rrweb-cssom" {
+  export function parse(text: string): { cssRules: { cssText: string; constructor: { name: string } }[] };
+}
