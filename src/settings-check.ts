@@ -75,7 +75,7 @@ export function readSettings(env: Env, production: boolean): Settings {
     return ms;
   };
   const timeout = wholeMs("VITE_REQUEST_TIMEOUT_MS", "20000");
-  const periodic = wholeMs("VITE_PERIODIC_TIMEOUT_MS", "4000");
+  const periodic = wholeMs("VITE_PERIODIC_TIMEOUT_MS", "20000");
   const settings: Settings = {
     dispatchBase,
     supportNumber: number("VITE_SUPPORT_NUMBER", 10),

@@ -67,6 +67,7 @@ export class DriverApp {
     this.#scope?.dispose();
     const scope = new Scope();
     this.#scope = scope;
+    const previous = this.#current;
     this.#current = name;
     const root = document.createElement("div");
     root.className = `screen screen-${name}`;
@@ -74,6 +75,7 @@ export class DriverApp {
     this.host.replaceChildren(root);
     const ctx: ScreenContext = {
       name,
+      previous,
       app: this,
       platform: this.platform,
       scope,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../app/scope";
 import type { Http, HttpInit, UploadProgress } from "../platform/ports";
-import { DispatchDouble } from "../test/dispatch-double";
-import { DispatchClient, encodeFields, Lane } from "./client";
-import { endpoints } from "./endpoints";
+import { DispatchDouble, type Reply } from "../test/dispatch-double";
+import { DispatchClient, encodeFields, Lane, type Outcome } from "./client";
+import { endpoints, type Path } from "./endpoints";
 import { isWord } from "./replies";
 
 const setup = (timeoutMs = 20000) => {
@@ -13,6 +13,8 @@ const setup = (timeoutMs = 20000) => {
   return { dispatch, client, scope };
 };
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const STORE_PATH = "driver/store.php";
 
 describe("request building", () => {
   it.each([
@@ -194,40 +196,6 @@ describe("lifetime", () => {
     expect(client.pending).toBe(0);
   });
 
-  it("sends a periodic request only while its lane is free, and ends it after the short time-out", async () => {
-    vi.useFakeTimers();
-    const { dispatch, client, scope } = setup(20000);
-    const lane = new Lane();
-    const failures: string[] = [];
-    const send = () =>
-      client.getJson(
-        scope,
-        "driver/store.php",
-        {},
-        { onReply: () => {}, onFailure: (f) => failures.push(f.kind), lane },
-      );
-    send();
-    send();
-    // Another lane, and requests without one, are not held back.
-    client.getJson(scope, "driver/ridetrack.php", {}, { onReply: () => {}, lane: new Lane() });
-    client.postForm(scope, "driver/mycancel.php", {}, { onReply: () => {} });
-    expect(dispatch.requests.map((r) => r.path)).toEqual([
-      "driver/store.php",
-      "driver/ridetrack.php",
-      "driver/mycancel.php",
-    ]);
-    await vi.advanceTimersByTimeAsync(3999);
-    expect(lane.busy).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    // Both periodic requests are given up; the decline keeps its 20 s.
-    expect([failures, lane.busy, client.pending]).toEqual([["timeout"], false, 1]);
-    send();
-    expect(dispatch.sent("driver/store.php")).toHaveLength(2);
-    scope.dispose();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([lane.busy, client.pending]).toEqual([false, 0]);
-  });
-
   it("gives the upload ten minutes", async () => {
     vi.useFakeTimers();
     const { client, scope } = setup(20000);
@@ -261,5 +229,141 @@ describe("lifetime", () => {
     scope.dispose();
     inits[0]?.onUploadProgress?.({ sent: 20, total: 40 });
     expect(seen).toEqual([{ sent: 10, total: 40 }]);
+  });
+});
+
+describe("periodic requests", () => {
+  const STORE = "driver/store.php";
+  const report = (client: DispatchClient, scope: Scope, lane: Lane, bounds: string, path: Path = STORE) =>
+    client.getJson(scope, path as typeof STORE, { bounds }, { onReply: () => {}, lane });
+  const bounds = (dispatch: DispatchDouble, path = STORE) =>
+    dispatch.sent(path).map((r) => Object.fromEntries(r.fields).bounds);
+
+  it("keeps two open per lane; a tick meanwhile waits, the newest of them, and leaves when one ends", async () => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup();
+    dispatch.hold(STORE);
+    const lane = new Lane("position");
+    for (const at of ["1", "2", "3", "4"]) report(client, scope, lane, at);
+    expect(bounds(dispatch)).toEqual(["1", "2"]);
+    dispatch.release(STORE, JSON.stringify({ status: "OK" }));
+    await settle();
+    expect(bounds(dispatch)).toEqual(["1", "2", "4"]);
+    expect([lane.open, client.periodicOpen]).toEqual([2, 2]);
+  });
+
+  it("holds four connections at most, gives a freed one to the status poll first, and never holds back a tap", async () => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup();
+    const lanes = {
+      tracking: new Lane("tracking"),
+      running: new Lane("running"),
+      position: new Lane("position"),
+      status: new Lane("status"),
+    };
+    const send = (kind: keyof typeof lanes) => {
+      const path = {
+        tracking: "driver/ridetrack.php",
+        running: "driver/myruning.php",
+        position: STORE,
+        status: "driver/mykesmooffer.php",
+      }[kind];
+      client.postForm(scope, path as "driver/myruning.php", {}, { onReply: () => {}, lane: lanes[kind] });
+    };
+    // The reports go first and fill the budget; then every kind has a request waiting.
+    for (const kind of ["tracking", "tracking", "position", "position", "running", "status"] as const)
+      send(kind);
+    expect(dispatch.requests.map((r) => r.path)).toEqual([
+      "driver/ridetrack.php",
+      "driver/ridetrack.php",
+      STORE,
+      STORE,
+    ]);
+    send("tracking");
+    client.postForm(scope, "driver/myaccepted.php", { bookingid: "57" }, { onReply: () => {} });
+    expect(dispatch.requests.at(-1)?.path).toBe("driver/myaccepted.php");
+    dispatch.release("driver/ridetrack.php", "{}");
+    await settle();
+    dispatch.release(STORE, "{}");
+    await settle();
+    expect(dispatch.requests.slice(5).map((r) => r.path)).toEqual([
+      "driver/mykesmooffer.php",
+      "driver/myruning.php",
+    ]);
+    expect(client.periodicOpen).toBe(4);
+  });
+
+  it("gives up on an unanswered one after the periodic time-out, and then sends the one waiting", async () => {
+    vi.useFakeTimers();
+    const dispatch = new DispatchDouble();
+    const client = new DispatchClient(dispatch.http, "/", 20000, 600000, 16000);
+    const scope = new Scope();
+    const lane = new Lane("position");
+    const failures: string[] = [];
+    for (const at of ["1", "2", "3"]) {
+      client.getJson(
+        scope,
+        STORE,
+        { bounds: at },
+        { onReply: () => {}, onFailure: (f) => failures.push(f.kind), lane },
+      );
+    }
+    await vi.advanceTimersByTimeAsync(15999);
+    expect([failures, bounds(dispatch)]).toEqual([[], ["1", "2"]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([failures, bounds(dispatch)]).toEqual([
+      ["timeout", "timeout"],
+      ["1", "2", "3"],
+    ]);
+  });
+
+  it("forgets what waits when its screen ends", async () => {
+    vi.useFakeTimers();
+    const { dispatch, client } = setup();
+    const old = new Scope();
+    const lane = new Lane("position");
+    dispatch.hold(STORE);
+    for (const at of ["1", "2", "3"]) report(client, old, lane, at);
+    old.dispose();
+    await settle();
+    const next = new Scope();
+    report(client, next, new Lane("position"), "4");
+    expect([bounds(dispatch), client.periodicOpen, lane.busy]).toEqual([["1", "2", "4"], 1, false]);
+  });
+});
+
+describe("outcomes", () => {
+  it.each<[string, Reply, Outcome[]]>([
+    ["a reply", "ok", ["answered"]],
+    ["an error status", { status: 500, body: "" }, ["answered"]],
+    ["a network failure", "network-error", ["network-failure"]],
+    ["no answer at all", "hang", ["timeout"]],
+  ])("tells of %s, periodic or not", async (_, reply, expected) => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup();
+    dispatch.answer("driver/rate.php", reply).answer(STORE_PATH, reply);
+    const heard: [Outcome, boolean][] = [];
+    client.onOutcome((outcome, request) => heard.push([outcome, request.periodic]));
+    client.get(scope, "driver/rate.php", {}, { onReply: () => {} });
+    client.getJson(scope, STORE_PATH, {}, { onReply: () => {}, lane: new Lane("position") });
+    await vi.advanceTimersByTimeAsync(20000);
+    // The periodic time-out is the shorter one here, so the order of the two may vary.
+    heard.sort((a, b) => Number(a[1]) - Number(b[1]));
+    expect(heard).toEqual([...expected.map((o) => [o, false]), ...expected.map((o) => [o, true])]);
+  });
+
+  it("tells nothing of requests ended with their screen, nor after the listener is unbound", async () => {
+    vi.useFakeTimers();
+    const { client, scope } = setup();
+    const heard: Outcome[] = [];
+    const unbind = client.onOutcome((outcome) => heard.push(outcome));
+    client.get(scope, "driver/rate.php", {}, { onReply: () => {} });
+    scope.dispose();
+    await settle();
+    const next = new Scope();
+    unbind();
+    client.get(next, "driver/rate.php", {}, { onReply: () => {} });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(heard).toEqual([]);
   });
 });
