@@ -2,6 +2,14 @@ import type { Locator, Page } from "@playwright/test";
 import { deviceOf, expect, screenName, startApp } from "./fixtures";
 import { settled } from "./screens.test-kit";
 
+/** The requests the console sends by itself, every second or for every fix. */
+export const PERIODIC = [
+  "driver/mykesmooffer.php",
+  "driver/myruning.php",
+  "driver/store.php",
+  "driver/ridetrack.php",
+];
+
 /** A returning driver's phone: signed in before, so the splash goes straight to the console. */
 export async function openConsoleAs(page: Page, mobile: string): Promise<void> {
   // Map tiles come from the internet, which journeys do without.
