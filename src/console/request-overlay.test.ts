@@ -193,7 +193,7 @@ describe("an answered offer", () => {
       kit.overlay.canceled();
       await settle();
     },
-    "the countdown's decline": () => vi.advanceTimersByTimeAsync(59_000),
+    "countdown's decline": () => vi.advanceTimersByTimeAsync(59_000),
   };
 
   it.each(Object.keys(answers))(
