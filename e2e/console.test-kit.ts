@@ -32,3 +32,14 @@ export async function shootAsIs(page: Page, name: string): Promise<void> {
   const device = deviceOf() === "web" ? "-web" : "";
   await page.screenshot({ path: `test-results/${name}${device}.png` });
 }
+
+/** Taps a control of the booking overlay once its accept block has risen into place, as it does each time the overlay shows. */
+export async function tapOverlay(page: Page, control: "#bookaccept" | "#bookclose"): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .querySelector("#centma")
+      ?.getAnimations()
+      .every((a) => a.playState === "finished"),
+  );
+  await page.locator(control).click({ force: true });
+}

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openConsoleAs } from "./console.test-kit";
+import { openConsoleAs, tapOverlay } from "./console.test-kit";
 import { expect, network, screenName, test } from "./fixtures";
 
 const MOBILE = "9876500072";

@@ -1,4 +1,4 @@
-import { openConsoleAs, PERIODIC } from "./console.test-kit";
+import { openConsoleAs, PERIODIC, tapOverlay } from "./console.test-kit";
 import { expect, test } from "./fixtures";
 
 const MOBILE = "9876500071";
@@ -18,7 +18,7 @@ test("with every periodic request 8 s late, an offer still reaches the driver an
   const transid = await dispatch.offer(OFFER);
   await expect(page.locator("#bookrequest")).toBeVisible({ timeout: 30_000 });
   await expect(page.locator("#prodetalm")).toContainText("PICK UP: Howrah Station");
-  await page.locator("#bookaccept").click({ force: true });
+  await tapOverlay(page, "#bookaccept");
   await expect.poll(async () => (await dispatch.booking(transid))?.state, { timeout: 5000 }).toBe("running");
 });
 

@@ -252,45 +252,47 @@ describe("periodic requests", () => {
     expect([lane.open, client.periodicOpen]).toEqual([2, 2]);
   });
 
-  it("holds four connections at most, gives a freed one to the status poll first, and never holds back a tap", async () => {
+  it("holds four connections at most, keeps the next one for the poll and the position report, and never holds back a tap", async () => {
     vi.useFakeTimers();
     const { dispatch, client, scope } = setup();
+    const POLL = "driver/mykesmooffer.php";
+    const paths = {
+      status: POLL,
+      position: STORE,
+      running: "driver/myruning.php",
+      tracking: "driver/ridetrack.php",
+    };
     const lanes = {
-      tracking: new Lane("tracking"),
-      running: new Lane("running"),
-      position: new Lane("position"),
       status: new Lane("status"),
+      position: new Lane("position"),
+      running: new Lane("running"),
+      tracking: new Lane("tracking"),
     };
-    const send = (kind: keyof typeof lanes) => {
-      const path = {
-        tracking: "driver/ridetrack.php",
-        running: "driver/myruning.php",
-        position: STORE,
-        status: "driver/mykesmooffer.php",
-      }[kind];
-      client.postForm(scope, path as "driver/myruning.php", {}, { onReply: () => {}, lane: lanes[kind] });
+    const send = (...kinds: (keyof typeof lanes)[]) => {
+      for (const kind of kinds)
+        client.postForm(scope, paths[kind] as typeof POLL, {}, { onReply: () => {}, lane: lanes[kind] });
     };
-    // The reports go first and fill the budget; then every kind has a request waiting.
-    for (const kind of ["tracking", "tracking", "position", "position", "running", "status"] as const)
-      send(kind);
-    expect(dispatch.requests.map((r) => r.path)).toEqual([
-      "driver/ridetrack.php",
-      "driver/ridetrack.php",
-      STORE,
-      STORE,
-    ]);
+    const sent = () => dispatch.requests.map((r) => r.path);
+    send("status", "position");
+    // Two connections are left, and each of the two ticking kinds may want one next.
     send("tracking");
+    expect(sent()).toEqual([POLL, STORE]);
+    send("status", "position", "running");
     client.postForm(scope, "driver/myaccepted.php", { bookingid: "57" }, { onReply: () => {} });
-    expect(dispatch.requests.at(-1)?.path).toBe("driver/myaccepted.php");
-    dispatch.release("driver/ridetrack.php", "{}");
+    expect(sent()).toEqual([POLL, STORE, POLL, STORE, "driver/myaccepted.php"]);
+    expect(client.periodicOpen).toBe(4);
+    // A poll ends: the connection stays for the poll's next tick, not for the reports waiting.
+    dispatch.release(POLL, "<p>1</p>");
     await settle();
+    expect([sent().length, client.periodicOpen]).toEqual([5, 3]);
+    send("status");
+    expect([sent().at(-1), client.periodicOpen]).toEqual([POLL, 4]);
+    // Once the position reports are answered, the running-trip request waiting takes a free one.
+    dispatch.release(STORE, "{}");
     dispatch.release(STORE, "{}");
     await settle();
-    expect(dispatch.requests.slice(5).map((r) => r.path)).toEqual([
-      "driver/mykesmooffer.php",
-      "driver/myruning.php",
-    ]);
-    expect(client.periodicOpen).toBe(4);
+    expect(sent().slice(6)).toEqual(["driver/myruning.php"]);
+    expect(client.periodicOpen).toBe(3);
   });
 
   it("gives up on an unanswered one after the periodic time-out, and then sends the one waiting", async () => {

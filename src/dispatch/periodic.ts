@@ -12,6 +12,8 @@ const RANK: readonly LaneKind[] = ["status", "position", "running", "tracking"];
 export const PERIODIC_BUDGET = 4;
 /** Two open at once keep a kind at once a second with a server up to two seconds late. */
 export const LANE_DEPTH = 2;
+/** A lane that has sent this recently still counts as ticking. */
+const TICKING_MS = 2000;
 
 /**
  * The lane of one periodic kind. A tick that finds its lane or the budget full does not send; it waits
@@ -21,6 +23,7 @@ export const LANE_DEPTH = 2;
  */
 export class Lane {
   open = 0;
+  sentAt = Number.NEGATIVE_INFINITY;
   /** The request waiting for a connection, and how to forget it when its screen ends. */
   next: { start: () => void; forget: () => void } | undefined;
 
@@ -30,12 +33,23 @@ export class Lane {
   get busy(): boolean {
     return this.open > 0 || this.next !== undefined;
   }
+
+  get ticking(): boolean {
+    return this.busy || Date.now() - this.sentAt < TICKING_MS;
+  }
 }
 
-/** Shares the periodic connections between the lanes: the status poll first. */
+const rank = (lane: Lane) => RANK.indexOf(lane.kind);
+
+/**
+ * Shares the periodic connections between the lanes, the status poll first: a lane takes a connection
+ * only while each lane before it that still ticks could take one more, so the reports that come with
+ * every fix cannot crowd out the once-a-second poll and position report in the gaps between them.
+ */
 export class PeriodicBudget {
   #open = 0;
   readonly #waiting = new Set<Lane>();
+  readonly #lanes = new Set<Lane>();
 
   /** Requests of every lane that are open now. */
   get open(): number {
@@ -48,7 +62,9 @@ export class PeriodicBudget {
    * once its request is over.
    */
   send(lane: Lane, scope: Scope, start: (done: () => void) => void): void {
+    this.#lanes.add(lane);
     const run = () => {
+      lane.sentAt = Date.now();
       lane.open++;
       this.#open++;
       let over = false;
@@ -70,7 +86,14 @@ export class PeriodicBudget {
   }
 
   #room(lane: Lane): boolean {
-    return lane.open < LANE_DEPTH && this.#open < PERIODIC_BUDGET;
+    if (lane.open >= LANE_DEPTH) return false;
+    let held = this.#open;
+    for (const other of this.#lanes) {
+      if (other === lane) continue;
+      if (!other.ticking) this.#lanes.delete(other);
+      else if (rank(other) < rank(lane) && other.open < LANE_DEPTH) held++;
+    }
+    return held < PERIODIC_BUDGET;
   }
 
   #drop(lane: Lane): void {
@@ -79,7 +102,7 @@ export class PeriodicBudget {
   }
 
   #drain(): void {
-    const ranked = [...this.#waiting].sort((a, b) => RANK.indexOf(a.kind) - RANK.indexOf(b.kind));
+    const ranked = [...this.#waiting].sort((a, b) => rank(a) - rank(b));
     for (const lane of ranked) {
       const next = lane.next;
       if (!next || !this.#room(lane)) continue;
