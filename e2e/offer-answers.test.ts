@@ -30,7 +30,7 @@ test("a second offer shows its own booking from the moment the overlay shows", a
   await openConsoleAs(page, MOBILE);
   const first = await dispatch.offer(FIRST);
   await expect(page.locator("#prodetal")).toHaveText("GO");
-  await page.locator("#bookclose").click({ force: true });
+  await tapOverlay(page, "#bookclose");
   await expect.poll(async () => (await dispatch.booking(first))?.state).toBe("declined");
   await expect(overlay(page)).toBeHidden();
 
@@ -42,14 +42,7 @@ test("a second offer shows its own booking from the moment the overlay shows", a
   await expect(panel(page)).toHaveText(/INR 980.*PICK UP: Howrah Station.*DROP OFF: Salt Lake/);
   await expect(panel(page)).not.toContainText("Park Street");
   await page.clock.resume();
-  // The accept block rises into place each time the overlay shows.
-  await page.waitForFunction(() =>
-    document
-      .querySelector("#centma")
-      ?.getAnimations()
-      .every((a) => a.playState === "finished"),
-  );
-  await page.locator("#bookaccept").click({ force: true });
+  await tapOverlay(page, "#bookaccept");
   await expect.poll(async () => (await dispatch.booking(second))?.state).toBe("running");
 });
 
@@ -68,7 +61,7 @@ test("an offer made while the phone was offline is still on offer when the netwo
   await expect(panel(page)).toContainText("PICK UP: Howrah Station", { timeout: 15_000 });
   await expect(page.locator("#prodetal")).toHaveText("GO");
   expect((await dispatch.booking(transid))?.state).toBe("offered");
-  await page.locator("#bookaccept").click({ force: true });
+  await tapOverlay(page, "#bookaccept");
   await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("running");
 });
 
@@ -83,7 +76,7 @@ for (const { answer, control, outcome } of [
     await expect(page.locator("#prodetal")).toHaveText("GO");
     await holdClock(page);
     await dispatch.fault({ path: "driver/mykesmooffer.php", mode: "status", status: 503 });
-    await page.locator(control).click({ force: true });
+    await tapOverlay(page, control);
     await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe(outcome);
     // The answer's reply hides the overlay; the header still holds the status that offered it.
     await expect(overlay(page)).toBeHidden();
