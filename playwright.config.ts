@@ -2,7 +2,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { defineConfig } from "@playwright/test";
+import { defineConfig, type LaunchOptions } from "@playwright/test";
+import { oldChromiumPath } from "./scripts/chromium.mjs";
 
 /** Debian's Chromium, found on PATH or through CHROMIUM_PATH; a browser is never downloaded. */
 function chromium(): string {
@@ -18,6 +19,21 @@ function chromium(): string {
   }
 }
 
+const launch = (executablePath: string): LaunchOptions => ({
+  executablePath,
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+  ],
+});
+
+const webPermissions = ["geolocation", "camera", "notifications"];
 const port = Number(process.env.E2E_PORT ?? 4317);
 const data = mkdtempSync(join(tmpdir(), "corvanta-e2e-"));
 
@@ -33,24 +49,25 @@ export default defineConfig<{ device: "sim" | "web" }>({
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 360, height: 640 },
     permissions: ["geolocation", "camera"],
-    launchOptions: {
-      executablePath: chromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--use-fake-device-for-media-stream",
-        "--use-fake-ui-for-media-stream",
-      ],
-    },
+    launchOptions: launch(chromium()),
   },
-  // Every journey runs on both builds: the simulated phone at /, the browser device at /web/.
+  // Every journey runs on both builds: the simulated phone at /, the browser device at /web/. The
+  // journeys tagged @older-engine also run on Chromium 150, which, like the WebViews on many phones,
+  // keeps a failed module fetch failed; `npm run e2e` unpacks it when missing.
   projects: [
     { name: "sim", use: { device: "sim" } },
-    { name: "web", use: { device: "web", permissions: ["geolocation", "camera", "notifications"] } },
+    { name: "web", use: { device: "web", permissions: webPermissions } },
+    {
+      name: "web-150",
+      grep: /@older-engine/,
+      use: {
+        device: "web",
+        permissions: webPermissions,
+        launchOptions: launch(
+          oldChromiumPath() || "Chromium 150 is missing: run npm run e2e, or set CHROMIUM_150_PATH",
+        ),
+      },
+    },
   ],
   webServer: {
     command: `node node_modules/tsx/dist/cli.mjs devserver/main.ts --port ${port} --static dist-e2e --data ${data}`,

@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import { contentPolicyPlugin } from "./src/app/content-policy.ts";
 import { pwaPlugin } from "./src/offline/pwa-config.ts";
-import { readSettings } from "./src/settings-check.ts";
+import { buildSettingsOrExit } from "./src/settings-build.ts";
 
 const dispatchServer = process.env.DISPATCH_SERVER ?? "http://127.0.0.1:5174";
 /** The journeys' builds: the simulated phone at the root, the browser device under /web/ of the same server. */
@@ -10,14 +10,16 @@ const journeyBuilds: Record<string, { outDir: string; base: string }> = {
   "e2e-web": { outDir: "dist-e2e/web", base: "/web/" },
 };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
-  // Fails the build with a clear message when a setting is wrong.
-  const settings = readSettings(env, mode === "production");
+  // The preview serves a finished build, whose settings are in its files already.
+  const settings = isPreview ? undefined : buildSettingsOrExit(env, mode);
   return {
     base: journeyBuilds[mode]?.base ?? "/",
     // The phone's shell carries the app's files itself: no service worker, no web app manifest.
     plugins: [...(env.VITE_DEVICE === "native" ? [] : [pwaPlugin()]), contentPolicyPlugin(settings)],
+    // Each `npm start` keeps its own prepared modules, so two of one clone on other ports run side by side.
+    cacheDir: process.env.DEV_CACHE_DIR,
     build: {
       outDir: journeyBuilds[mode]?.outDir ?? "dist",
       target: "es2022",

@@ -21,8 +21,12 @@ const FLOOR = readFileSync("bench/floor.html");
 /** Where the benchmarks serve by default; BENCH_PORT moves them (two ports: this one and the next). */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4424);
 
-/** The app as a phone gets it (the browser device, minified), pointed at the local dispatch server. */
-export function buildForBench(): void {
+/**
+ * The app as a phone gets it (the browser device, minified), pointed at the local dispatch server;
+ * or on another device, at another base, into another folder.
+ */
+export function buildForBench(build: { device?: "web" | "sim"; base?: string; outDir?: string } = {}): void {
+  const { device = "web", base = "/", outDir = BENCH_DIST } = build;
   const r = spawnSync(
     process.execPath,
     [
@@ -30,12 +34,14 @@ export function buildForBench(): void {
       "build",
       "--mode",
       "bench",
+      "--base",
+      base,
       "--outDir",
-      BENCH_DIST,
+      outDir,
       "--logLevel",
       "warn",
     ],
-    { stdio: "inherit" },
+    { stdio: "inherit", env: { ...process.env, VITE_DEVICE: device } },
   );
   if (r.status !== 0) throw new Error("the benchmark build failed");
 }
@@ -54,13 +60,17 @@ export interface Served {
  * The local dispatch server with the build, behind a counting relay: the relay tells which files
  * went over the wire in full and which the browser only revalidated, and answers map tiles.
  */
-export async function serveBuild(port = BENCH_PORT): Promise<Served> {
+export async function serveBuild(
+  port = BENCH_PORT,
+  options: { staticDir?: string; now?: () => Date } = {},
+): Promise<Served & { readonly dispatchUrl: string }> {
   const data = mkdtempSync(join(tmpdir(), "corvanta-bench-"));
   const server = await startDispatchServer({
     port: port + 1,
-    staticDir: BENCH_DIST,
+    staticDir: options.staticDir ?? BENCH_DIST,
     dataDir: data,
     quiet: true,
+    now: options.now,
   });
   const sent = new Map<string, number>();
   const unchanged = new Map<string, number>();
@@ -102,6 +112,7 @@ export async function serveBuild(port = BENCH_PORT): Promise<Served> {
   const { port: relayPort } = relay.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${relayPort}`,
+    dispatchUrl: server.url,
     sent,
     unchanged,
     forget() {
@@ -148,7 +159,11 @@ export function phoneContext(browser: Browser, served: Served): Promise<BrowserC
 /**
  * A phone of a signed-in driver. No route is set: routing would turn the browser's cache off.
  */
-export async function driverPhone(browser: Browser, served: Served): Promise<BrowserContext> {
+export async function driverPhone(
+  browser: Browser,
+  served: Served,
+  driver = DRIVER,
+): Promise<BrowserContext> {
   const context = await phoneContext(browser, served);
   await context.addInitScript((driver: string) => {
     if (sessionStorage.getItem("bench-primed")) return;
@@ -156,7 +171,7 @@ export async function driverPhone(browser: Browser, served: Served): Promise<Bro
     // biome-ignore lint/suspicious/noDocumentCookie: the session part of the app's store is a cookie
     document.cookie = `fullname=${driver}`;
     localStorage.setItem("isLoggedIn", "true");
-  }, DRIVER);
+  }, driver);
   return context;
 }
 

@@ -4,18 +4,17 @@
 // DOM nodes, event listeners, armed timers and open requests. Exits 1 when the heap grows by more than
 // 1 MB from hour 1 to the last hour, or a count trends upward.
 //   npm run bench:shift            SHIFT_HOURS=4 for a shorter shift; SHIFT_LEAK=1 plants a leak
-import type { CDPSession, Page, Route } from "@playwright/test";
+import type { Route } from "@playwright/test";
 import {
   buildForBench,
   consoleShown,
   driverPhone,
   launchChromium,
-  performanceMetrics,
   registerForPolls,
   START,
   serveBuild,
-  table,
 } from "./browser";
+import { type Sample, sample, sampleTable, seeded, trendsUpward } from "./hourly";
 import { ShiftServer } from "./shift.server";
 
 const HOURS = Number(process.env.SHIFT_HOURS ?? 8);
@@ -23,78 +22,6 @@ const SHIFT_SECONDS = HOURS * 3600;
 const SLOW_FROM = 3 * 3600;
 const SLOW_FOR = 30 * 60;
 const HEAP_BUDGET_MB = 1;
-
-/** A small seeded generator, so every run plays the same shift. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-declare global {
-  interface Window {
-    /** The bench's counters, kept by its init script. */
-    benchCounts?: { timers: () => number; requests: () => number };
-  }
-}
-
-interface Sample {
-  readonly label: string;
-  readonly heapMb: number;
-  readonly nodes: number;
-  readonly listeners: number;
-  readonly timers: number;
-  readonly requests: number;
-}
-
-async function sample(page: Page, cdp: CDPSession, label: string): Promise<Sample> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const metrics = await performanceMetrics(cdp);
-  const metric = (name: string) => metrics[name] ?? 0;
-  const counts = await page.evaluate(() => ({
-    timers: window.benchCounts?.timers() ?? -1,
-    requests: window.benchCounts?.requests() ?? -1,
-  }));
-  return {
-    label,
-    heapMb: metric("JSHeapUsedSize") / 2 ** 20,
-    nodes: metric("Nodes"),
-    listeners: metric("JSEventListeners"),
-    ...counts,
-  };
-}
-
-function sampleTable(rows: readonly Sample[]): string {
-  const head = ["", "heap MB", "DOM nodes", "listeners", "timers", "open requests"];
-  return table(
-    head,
-    rows.map((r) => [
-      r.label,
-      r.heapMb.toFixed(2),
-      String(r.nodes),
-      String(r.listeners),
-      String(r.timers),
-      String(r.requests),
-    ]),
-  );
-}
-
-/**
- * A count trends upward when every hour of the shift's second half holds more than any hour of its
- * first half: a state that happens to be on screen at one sample does not make a trend, a steady
- * growth does.
- */
-function trendsUpward(values: readonly number[]): boolean {
-  if (values.length < 4) return false;
-  const half = Math.floor(values.length / 2);
-  return Math.min(...values.slice(values.length - half)) > Math.max(...values.slice(0, half));
-}
 
 if (!process.env.NOBUILD) buildForBench();
 const served = await serveBuild();

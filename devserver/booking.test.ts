@@ -289,3 +289,44 @@ describe("the trip detail", () => {
     expect(markup).not.toContain('id="ridedtlno"');
   });
 });
+
+describe("an offer nobody answers, on the server's own clock", () => {
+  const clock = { now: Date.parse("2026-06-11T07:00:00Z") };
+  const timed = sharedServer({
+    account: { mobile: MOBILE, name: "Asha Rao" },
+    cleanContract: true,
+    options: { now: () => new Date(clock.now) },
+  });
+  const acceptOn = (id: string) =>
+    timed.post("driver/myaccepted.php", [
+      ["fullnamen", MOBILE],
+      ["bookingid", id],
+      ["login", ""],
+    ]);
+
+  it("runs out 90 s after it was made, shows as NO ANSWER apart from a decline, and refuses a late GO", async () => {
+    const id = await timed.dispatch.offer({ mobile: MOBILE, origin: "A", drop: "B", estimate: 100 });
+    clock.now += 89_999;
+    expect((await timed.dispatch.booking(id))?.stateName).toBe("BOOKING OFFERED");
+    clock.now += 1;
+    expect(await timed.dispatch.booking(id)).toMatchObject({ state: "expired", stateName: "NO ANSWER" });
+    expect((await timed.dispatch.driver(MOBILE))?.transid).toBe("0");
+    const late = await acceptOn(id);
+    expect(late.status).toBe(200);
+    expect(await late.text()).toBe(`Booking ${id} is no longer offered: nobody answered it within 90 s.`);
+    expect((await timed.dispatch.booking(id))?.history.map((h) => h.stateName)).toEqual([
+      "BOOKING OFFERED",
+      "NO ANSWER",
+    ]);
+
+    const next = await timed.dispatch.offer({ mobile: MOBILE, origin: "C", drop: "D", estimate: 200 });
+    const declined = await timed.post("driver/mycancel.php", [
+      ["fullnamen", MOBILE],
+      ["login", ""],
+    ]);
+    expect(await declined.text()).toBe("1");
+    expect(await timed.dispatch.booking(next)).toMatchObject({ state: "declined", stateName: "DECLINED" });
+    // Any other refusal stays the bare word it always was.
+    expect(await (await acceptOn(next)).text()).toBe("0");
+  });
+});

@@ -146,6 +146,10 @@ describe("findings, reset and the operator page", () => {
   ])("serves %s", async (path, type, text) => {
     const response = await fetch(`${s.url}${path}`);
     expect(response.headers.get("content-type")).toContain(type);
+    expect(response.headers.get("content-security-policy")).toBe(
+      "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: https://tile.openstreetmap.org; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    );
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(await response.text()).toContain(text);
   });
 
@@ -246,10 +250,25 @@ describe("drivers heard from", () => {
       ["gcmid", "g-1"],
       ["login", ""],
     ]);
-    expect(await s.dispatch.driver(MOBILE)).toMatchObject({ reachable: true, lastHeard: expect.any(String) });
+    expect(await s.dispatch.driver(MOBILE)).toMatchObject({
+      reachable: true,
+      lastHeard: expect.any(String),
+      polling: true,
+      lastPolled: expect.any(String),
+    });
     await s.dispatch.reset();
     await report("driver/store.php", "22.5,88.3");
     expect(await s.dispatch.driver(MOBILE)).toMatchObject({ reachable: true, hasAccount: false });
+  });
+
+  it("a phone that reports positions but does not poll is heard from, yet cannot receive offers", async () => {
+    await s.dispatch.createAccount({ mobile: MOBILE });
+    await report("driver/store.php", "22.5,88.3");
+    expect(await s.dispatch.driver(MOBILE)).toMatchObject({
+      reachable: true,
+      polling: false,
+      lastPolled: null,
+    });
   });
 });
 

@@ -55,6 +55,10 @@ export interface DriverView {
   readonly lastHeard: string | null;
   /** Heard from within the last 5 s. */
   readonly reachable: boolean;
+  /** The last status poll from the driver's phone: offers reach a phone only through its polls. */
+  readonly lastPolled: string | null;
+  /** Polled within the last 5 s. */
+  readonly polling: boolean;
   /** The id of the booking offered or running, "0" when none. */
   readonly transid: string;
 }
@@ -67,7 +71,7 @@ export interface OfferRequest {
 }
 
 export type BookingState =
-  "offered" | "running" | "started" | "completed" | "cancelled" | "declined" | "withdrawn";
+  "offered" | "running" | "started" | "completed" | "cancelled" | "declined" | "withdrawn" | "expired";
 
 export interface BookingView {
   readonly transid: string;

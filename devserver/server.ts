@@ -21,6 +21,8 @@ export interface DispatchServerOptions {
   uploadLimitBytes?: number;
   /** No SMS or finding lines on the terminal. */
   quiet?: boolean;
+  /** The model's clock (offers running out, phones going quiet); the wall clock when left out. */
+  now?: () => Date;
 }
 
 export interface DispatchServer {
@@ -38,6 +40,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     dataDir: options.dataDir ?? DEFAULT_DATA,
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
     log: options.quiet ? () => {} : (line) => console.log(line),
+    now: options.now ?? (() => new Date()),
   });
   const server = createServer((req, res) => {
     const { pathname, query } = splitTarget(req.url ?? "/");

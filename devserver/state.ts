@@ -8,21 +8,23 @@ export interface StateOptions {
   readonly uploadLimitBytes: number;
   /** A line for the terminal: SMS codes, findings. */
   readonly log: (line: string) => void;
+  readonly now: () => Date;
 }
 
 /** What lives for as long as the server: the model (renewed by a reset), findings and fault switches. */
 export class ServerState {
-  model = new DispatchModel();
+  model: DispatchModel;
   readonly findings: Findings;
   readonly faults = new Faults();
   readonly open = new OpenRequests();
 
   constructor(readonly options: StateOptions) {
     this.findings = new Findings(options.log);
+    this.model = new DispatchModel(options.now);
   }
 
   reset(): void {
-    this.model = new DispatchModel();
+    this.model = new DispatchModel(this.options.now);
     this.findings.clear();
     this.faults.clear();
   }

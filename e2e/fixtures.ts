@@ -17,9 +17,17 @@ export interface StartOptions {
   /** Session entries (cookie) and persistent keys (localStorage) set before the app starts. */
   session?: Record<string, string>;
   persistent?: Record<string, string>;
-  /** Web only: the stand-in push service refuses every subscription until `pushService(page, true)`. */
+  /** Web only: the stand-in push service refuses every subscription until `pushService(page, false)`. */
   pushFails?: boolean;
+  /** Web only: the stand-in push service never answers a subscription until `pushService(page, false)`. */
+  pushSilent?: boolean;
 }
+
+/**
+ * Marks a journey that also runs on Chromium 150 (project `web-150`), the engine that, like the
+ * WebViews on many phones, keeps a module whose fetch failed as failed: `test(title, OLDER_ENGINE, body)`.
+ */
+export const OLDER_ENGINE = { tag: "@older-engine" };
 
 /** The device of the running journey. */
 export const deviceOf = (): Device => (base.info().project.use as { device?: Device }).device ?? "sim";
@@ -47,14 +55,17 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
   }, options);
   if (device === "web") {
     await page.context().setGeolocation(WEB_POSITION);
-    await page.addInitScript(webPhone, { pushFails: options.pushFails ?? false });
+    await page.addInitScript(webPhone, {
+      pushFails: options.pushFails ?? false,
+      pushSilent: options.pushSilent ?? false,
+    });
   }
   await page.goto(appPath(device));
 }
 
 /** What the browser device's stand-ins saw; `window.webPhone` in the page. */
 interface WebPhone {
-  push: { failing: boolean; subscriptions: number };
+  push: { failing: boolean; silent: boolean; subscriptions: number };
   handedOver: (
     | { kind: "tel"; to: string }
     | { kind: "sms"; address: string }
@@ -63,15 +74,20 @@ interface WebPhone {
 }
 
 /**
- * Runs in the page before the app: a push service that subscribes (or refuses while `failing`), and
+ * Runs in the page before the app: a push service that subscribes (or refuses while `failing`, or
+ * never answers while `silent`, as one the phone cannot reach), and
  * a record of what the app hands to the phone's other apps (`tel:` and `sms:` links, new windows),
  * none of which exist in a test browser.
  */
-function webPhone(o: { pushFails: boolean }): void {
-  const phone: WebPhone = { push: { failing: o.pushFails, subscriptions: 0 }, handedOver: [] };
+function webPhone(o: { pushFails: boolean; pushSilent: boolean }): void {
+  const phone: WebPhone = {
+    push: { failing: o.pushFails, silent: o.pushSilent, subscriptions: 0 },
+    handedOver: [],
+  };
   (window as unknown as { webPhone: WebPhone }).webPhone = phone;
   let current: object | null = null;
   PushManager.prototype.subscribe = async function subscribe() {
+    if (phone.push.silent) return new Promise<PushSubscription>(() => {});
     if (phone.push.failing) throw new DOMException("Registration failed - push service error", "AbortError");
     const n = ++phone.push.subscriptions;
     const endpoint = `https://push.corvanta.test/send/${n}-${Math.random().toString(36).slice(2)}`;
@@ -110,10 +126,12 @@ function webPhone(o: { pushFails: boolean }): void {
   };
 }
 
-/** Web only: makes the stand-in push service refuse (true) or accept (false) subscriptions from now on. */
+/** Web only: makes the stand-in push service refuse (true) or accept (false) subscriptions from now on, answering each. */
 export const pushService = (page: Page, failing: boolean) =>
   page.evaluate((f) => {
-    (window as unknown as { webPhone: WebPhone }).webPhone.push.failing = f;
+    const { push } = (window as unknown as { webPhone: WebPhone }).webPhone;
+    push.failing = f;
+    push.silent = false;
   }, failing);
 
 /** Runs `fn` against the page's simulated phone. Sim only. */

@@ -88,10 +88,33 @@ async function openShell(page: Page, server: string): Promise<string[]> {
   return log;
 }
 
+/** Counts the page's location requests, to show that none goes out before the disclosure's answer. */
+async function countLocationRequests(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const w = window as unknown as { locationRequests: number };
+    w.locationRequests = 0;
+    for (const name of ["getCurrentPosition", "watchPosition"] as const) {
+      const real = geo[name].bind(geo) as (...args: unknown[]) => number;
+      Object.defineProperty(geo, name, {
+        value: (...args: unknown[]) => {
+          w.locationRequests++;
+          return real(...args);
+        },
+      });
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { locationRequests: number }).locationRequests);
+}
+
+/** The disclosure the phone's build shows before its first location request. */
+const disclosure = (page: Page) => page.getByRole("dialog", { name: "Your position while you drive" });
+
 test("the phone's build starts in its shell's origin and leads a new driver to sign-in", async ({ page }) => {
   const log = await serveBuild(page);
   await page.goto(`${ORIGIN}/`);
   expect(await screenName(page)).toBe("index");
+  await disclosure(page).getByRole("button", { name: "CONTINUE" }).click();
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
   await expect(page.locator("#pagemt")).toHaveClass(/bounce-in-up/);
   await page.locator("#pagemt").evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
@@ -112,6 +135,7 @@ test("a known driver signs in on the phone's build, and the console reports the 
   const mobile = "9000054399";
   await dispatch.createAccount({ mobile, name: "Asha Rao", email: "asha@corvanta.test" });
   const log = await openShell(page, baseURL ?? "");
+  await disclosure(page).getByRole("button", { name: "CONTINUE" }).click();
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
   await page.locator("#mobile").fill(mobile);
   await page.locator("#loginotp").click();
@@ -128,4 +152,37 @@ test("a known driver signs in on the phone's build, and the console reports the 
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isLoggedIn"))).toBe("true");
   // Background tracking has no web side: the console logs the failure and goes on.
   await expect.poll(() => log.find((line) => line.startsWith("tracking failed: "))).toBeTruthy();
+});
+
+test("a first start tells what position is collected before asking for it, once, and not now closes the app", async ({
+  page,
+}) => {
+  const requests = await countLocationRequests(page);
+  await serveBuild(page);
+  await page.goto(`${ORIGIN}/`);
+  const shown = disclosure(page);
+  await expect(shown).toContainText("precise position of this phone");
+  await expect(shown).toContainText("also when it is in the background or not on the screen");
+  await expect(shown).toContainText("to dispatch ambulances");
+  await expect(shown).toContainText("go to the Corvanta dispatch service");
+  await page.screenshot({ path: "test-results/native-disclosure-360x640.png" });
+  // The logo enters as the splash asks for positioning: that question waits for the driver's answer.
+  await expect(page.locator("#pagemt")).toHaveClass(/bounce-in-up/);
+  expect(await requests()).toBe(0);
+  await shown.getByRole("button", { name: "NOT NOW" }).click();
+  // The refusal path: the app ends, as when positioning is refused (the shell's web side shows it closed).
+  await expect(page.locator("body")).toHaveText("The app is closed");
+  expect(await requests()).toBe(0);
+  expect(
+    await page.evaluate(() => localStorage.getItem("CapacitorStorage.locationDisclosureAccepted")),
+  ).toBeNull();
+
+  // The next start asks again; once the driver goes on it is remembered and not shown again.
+  await page.reload();
+  await shown.getByRole("button", { name: "CONTINUE" }).click();
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
+  expect(await requests()).toBeGreaterThan(0);
+  await page.reload();
+  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("logcheck");
+  await expect(shown).toHaveCount(0);
 });

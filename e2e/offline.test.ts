@@ -1,7 +1,17 @@
 import type { Page } from "@playwright/test";
 import { kolkataLoop } from "../src/platform/sim/route";
 import { openConsoleAs } from "./console.test-kit";
-import { appClosed, expect, handedOver, network, screenName, sim, startApp, test } from "./fixtures";
+import {
+  appClosed,
+  expect,
+  handedOver,
+  network,
+  OLDER_ENGINE,
+  screenName,
+  sim,
+  startApp,
+  test,
+} from "./fixtures";
 import { shootSizes } from "./screens.test-kit";
 
 const MOBILE = "9876500001";
@@ -152,38 +162,40 @@ test("a position the browser refuses offers TRY AGAIN on the console's offline s
   expect(await smsHandedOver(page)).toEqual([]);
 });
 
-test("the built app, once visited, starts with no network and reaches the offline screen", async ({
-  page,
-}) => {
-  await page.route(/^https:\/\//, (route) => route.abort());
-  await startApp(page, SIGNED_IN);
-  const worker = () =>
-    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none");
-  await expect
-    .poll(worker, { message: "the app's service worker is active", timeout: 15_000 })
-    .toBe("activated");
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+test(
+  "the built app, once visited, starts with no network and reaches the offline screen",
+  OLDER_ENGINE,
+  async ({ page }) => {
+    await page.route(/^https:\/\//, (route) => route.abort());
+    await startApp(page, SIGNED_IN);
+    const worker = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none");
+    await expect
+      .poll(worker, { message: "the app's service worker is active", timeout: 15_000 })
+      .toBe("activated");
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-  await lose(page);
-  await page.reload();
-  await expect(page.locator(".screen-index #pagemt")).toBeAttached();
-  // The page came from the app's cache: no request reaches the network.
-  const asked = await page.evaluate(() =>
-    fetch("/dev/findings").then(
-      () => "answered",
-      () => "failed",
-    ),
-  );
-  expect(asked).toBe("failed");
-  // Some Chromium versions (150 among them) start a reloaded page believing it is online whatever the
-  // emulation says; saying it once more is what a phone's network service does when it finds no
-  // network, and the page hears it as the offline event.
-  if (await page.evaluate(() => navigator.onLine)) await lose(page);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  // Nobody touches the phone: it starts with no network, and the console notices.
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("offlink");
-  await expect(page.getByRole("button", { name: "SEND MY LOCATION BY SMS" })).toBeVisible();
-  await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
-  await expect.poll(() => smsHandedOver(page), { timeout: 10_000 }).toHaveLength(1);
-  expect(await appClosed(page)).toBe(true);
-});
+    await lose(page);
+    await page.reload();
+    await expect(page.locator(".screen-index #pagemt")).toBeAttached();
+    // The page came from the app's cache: no request reaches the network.
+    const asked = await page.evaluate(() =>
+      fetch("/dev/findings").then(
+        () => "answered",
+        () => "failed",
+      ),
+    );
+    expect(asked).toBe("failed");
+    // Some engines (Chromium 150 among them) start a reloaded page believing it is online whatever the
+    // emulation says, as a phone on a dead cell does: there the failing requests tell the console.
+    const onLine = await page.evaluate(() => navigator.onLine);
+    test
+      .info()
+      .annotations.push({ type: "the browser says online at the start", description: String(onLine) });
+    await expect.poll(() => screenName(page), { timeout: 30_000 }).toBe("offlink");
+    await expect(page.getByRole("button", { name: "SEND MY LOCATION BY SMS" })).toBeVisible();
+    await page.getByRole("button", { name: "SEND MY LOCATION BY SMS" }).click();
+    await expect.poll(() => smsHandedOver(page), { timeout: 10_000 }).toHaveLength(1);
+    expect(await appClosed(page)).toBe(true);
+  },
+);

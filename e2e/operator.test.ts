@@ -149,3 +149,90 @@ test("an offer withdrawn by the operator leaves the driver's screen at the next 
   await expect(driverSays).toHaveText("HEADING TO PICK-UP");
   await expect(state(MOBILE)).toHaveText("HEADING TO PICK-UP");
 });
+
+/** A phone's position report as the console sends it, from whoever claims the identity. */
+const reportFrom = (page: Page, myidn: string, lat: number, lng: number) =>
+  page.request.get("/driver/store.php", {
+    params: { bounds: `${lat},${lng}`, myidn, pluggedst: "true", blevel: "80" },
+  });
+
+test("whatever a phone sends shows as text, and the operator page runs nothing but its own scripts", async ({
+  page,
+}) => {
+  const hostile = `<img src="x" onerror="window.ranFromMarkup=1">9000`;
+  await reportFrom(page, hostile, 22.5726, 88.3639);
+  const operator = await page.context().newPage();
+  await operator.route(/^https:\/\//, (route) => route.abort());
+  const response = await operator.goto("/operator");
+  expect(response?.headers()["content-security-policy"]).toBe(
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: https://tile.openstreetmap.org; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  );
+  const label = operator.locator(".map-label");
+  await expect(label).toHaveText(`${hostile} · CANNOT RECEIVE OFFERS · 80%`);
+  // Identities with no account come after the accounts.
+  await expect(operator.locator("#drivers tr").last().locator("td").first()).toHaveText(hostile);
+  await expect(operator.locator(".map-label img, #drivers img")).toHaveCount(0);
+  // A script put in by any other way than the page's own files is refused by the policy.
+  const ran = await operator.evaluate(() => {
+    const script = document.createElement("script");
+    script.textContent = "window.ranFromMarkup = 2";
+    document.body.append(script);
+    return (window as { ranFromMarkup?: number }).ranFromMarkup ?? "nothing ran";
+  });
+  expect(ran).toBe("nothing ran");
+  await shoot(operator, "hostile-identity");
+});
+
+test("the map keeps a moving driver in view, a phone that does not poll cannot get offers, and a new account's form clears", async ({
+  page,
+}) => {
+  const { operator, heard, offer } = await openOperator(page);
+  const heading = operator.locator("#drivers tr", { hasText: SILENT }).locator("td").nth(6);
+  await expect(heard(SILENT)).toHaveText("UNREACHABLE · never heard from");
+  await expect(heading).toHaveText("–");
+
+  // The phone reports positions every second but never polls: no push id, say.
+  const at = { lat: 22.5726, lng: 88.3639 };
+  const reports = setInterval(() => void reportFrom(page, SILENT, at.lat, at.lng).catch(() => {}), 1000);
+  try {
+    await expect(heard(SILENT)).toHaveText("CANNOT RECEIVE OFFERS · never polled");
+    await expect(heading).toHaveText("0°");
+    const asked: string[] = [];
+    operator.on("dialog", (dialog) => {
+      asked.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await expect(await offer(SILENT)).toHaveText(`Not offered: ${SILENT} cannot receive offers.`);
+    expect(asked).toEqual([
+      `${SILENT} has not polled for offers yet: the phone may have no push id or no working network. Offer anyway?`,
+    ]);
+
+    // The driver heads 20 km north-east, out of the view the map took for the first position.
+    const label = operator.locator(".map-label", { hasText: SILENT });
+    await expect(label).toHaveText(`${SILENT} · CANNOT RECEIVE OFFERS · 80%`);
+    at.lat = 22.7;
+    at.lng = 88.5;
+    await expect(heading).not.toHaveText("0°");
+    const inView = () =>
+      operator.evaluate(() => {
+        const map = document.querySelector("#map")?.getBoundingClientRect();
+        const dot = document.querySelector(".map-label")?.getBoundingClientRect();
+        if (!map || !dot) return "no map or no label";
+        const inside = dot.left >= map.left && dot.right <= map.right && dot.top >= map.top;
+        return inside && dot.bottom <= map.bottom ? "in view" : "out of view";
+      });
+    await expect.poll(inView).toBe("in view");
+    await shoot(operator, "moved-driver");
+  } finally {
+    clearInterval(reports);
+  }
+
+  const form = operator.locator("#account");
+  await form.getByLabel("Mobile").fill("9000082222");
+  await form.getByLabel("Name").fill("Tara Sen");
+  await form.getByLabel("E-mail").fill("tara@example.com");
+  await form.getByRole("button", { name: "Create" }).click();
+  await expect(operator.locator("#account-message")).toHaveText("Account 9000082222 created.");
+  for (const field of ["Mobile", "Name", "E-mail"]) await expect(form.getByLabel(field)).toHaveValue("");
+  await expect(operator.locator("#drivers tr", { hasText: "9000082222" })).toContainText("Tara Sen");
+});

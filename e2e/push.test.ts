@@ -15,21 +15,24 @@ function polls(page: Page, path = POLL): () => number {
   return () => count;
 }
 
-/** Starts the phone with a push service that refuses it, and waits for the named screen. */
-async function startRefused(page: Page, device: string, screen: string, options = {}): Promise<void> {
+/**
+ * Starts the phone with a push service that refuses it, or, `silent`, never answers it, and waits
+ * for the named screen.
+ */
+async function startUnregistered(page: Page, device: string, screen: string, options = {}, silent = false) {
   if (device === "web") {
-    await startApp(page, { ...options, pushFails: true });
+    await startApp(page, { ...options, pushFails: !silent, pushSilent: silent });
     await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe(screen);
     return;
   }
-  // By itself the simulated phone registers at once: here it waits, and its service refuses.
+  // By itself the simulated phone registers at once: here it waits, and its service refuses or stays silent.
   await startApp(page, { ...options, auto: false });
   await sim(page, (d) => d.ready());
   await expect.poll(() => sim(page, (d) => d.positioning.pending)).toBe(1);
   await sim(page, (d) => d.positioning.answer("yes"));
   await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe(screen);
   await sim(page, (d) => d.ready());
-  await sim(page, (d) => d.push.error("SERVICE_NOT_AVAILABLE"));
+  if (!silent) await sim(page, (d) => d.push.error("SERVICE_NOT_AVAILABLE"));
 }
 
 /** A push delivered as the browser's push service would: to the app's service worker. */
@@ -61,7 +64,7 @@ test("a phone the push service refuses is told that bookings cannot reach it, un
 }) => {
   await page.clock.install();
   const polled = polls(page);
-  await startRefused(page, device, "indexm", SIGNED_IN);
+  await startUnregistered(page, device, "indexm", SIGNED_IN);
   const notice = page.getByRole("alert").filter({ hasText: NOTICE });
   await expect(notice).toBeVisible();
   await expect(page.locator("#homestatus")).toContainText("NO BOOKING NOTIFICATIONS");
@@ -85,13 +88,48 @@ test("a phone the push service refuses is told that bookings cannot reach it, un
   expect(await page.locator("#app > .screen").getAttribute("data-push")).toBe("registered");
 });
 
+test("a registration the push service never answers counts as failed after 30 s, and is tried again", async ({
+  page,
+  device,
+}) => {
+  await page.clock.install();
+  const polled = polls(page);
+  await startUnregistered(page, device, "indexm", SIGNED_IN, true);
+  const notice = page.getByRole("alert").filter({ hasText: NOTICE });
+  const chip = page.locator("#homestatus");
+  await expect(chip).toContainText("CONNECTING…");
+  await page.clock.runFor(29_000);
+  await expect(notice).toBeHidden();
+  await expect(chip).toContainText("CONNECTING…");
+  await page.clock.runFor(1500);
+  await expect(notice).toBeVisible();
+  await expect(chip).toContainText("NO BOOKING NOTIFICATIONS");
+  expect(await page.locator("#app > .screen").getAttribute("data-push")).toBe("failed");
+  expect(polled()).toBe(0);
+  await page.screenshot({ path: `e2e/screenshots/push-unanswered-${device}-360x640.png` });
+
+  // The service can be reached again; the retry, 30 s after giving up, registers the phone.
+  const inits = () => sim(page, (d) => d.push.inits.length);
+  const before = device === "sim" ? await inits() : 0;
+  if (device === "web") await pushService(page, false);
+  await page.clock.runFor(30_000);
+  if (device === "sim") {
+    await expect.poll(inits).toBe(before + 1);
+    await sim(page, (d) => d.push.register(d.push.deviceId));
+  }
+  await expect(notice).toBeHidden();
+  await page.clock.runFor(2000);
+  await expect.poll(polled).toBeGreaterThan(0);
+  await expect(chip).toContainText("ON DUTY");
+});
+
 test("sign-up without a push id tells the driver why nothing goes out", async ({
   page,
   device,
   dispatch,
 }) => {
   const mobile = "9000077002";
-  await startRefused(page, device, "logcheck");
+  await startUnregistered(page, device, "logcheck");
   await page.locator("#mobile").fill(mobile);
   await page.locator("#loginotp").click();
   await page.locator("#sullname").fill("Sunil Das");

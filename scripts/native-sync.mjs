@@ -1,13 +1,35 @@
 // The phone's app: builds the web assets for the native device, copies them and the plugins into the
-// Android and iOS projects (offline), then checks that the synced projects hold the app.
-// The build is production's, which refuses placeholder settings; the tests pass `--mode native-test`.
+// Android and iOS projects (offline), then checks that the synced projects hold the app and what the
+// stores and plugins need. The build is production's, which refuses placeholder settings and a
+// missing Firebase file; the tests pass `--mode native-test`.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { loadEnv } from "vite";
+import {
+  firebaseProblems,
+  manifestProblems,
+  pictureProblems,
+  privacyProblems,
+  versionProblems,
+} from "./native-checks.mjs";
 
 const OUT = "dist-native";
 const { mode } = parseArgs({ options: { mode: { type: "string", default: "production" } } }).values;
+const read = (path) => (existsSync(path) ? readFileSync(path, "utf8") : "");
+const readBytes = (path) => (existsSync(path) ? readFileSync(path) : undefined);
+
+const stop = (problems) => {
+  console.error(`native sync check failed:\n  ${problems.join("\n  ")}`);
+  process.exit(1);
+};
+
+const sender = loadEnv(mode, process.cwd(), "VITE_").VITE_PUSH_SENDER;
+const firebase = firebaseProblems(read, { production: mode === "production", sender });
+if (firebase.length) stop(firebase);
+const pushConfig = existsSync("android/app/google-services.json") ? "present" : "absent";
+if (pushConfig === "absent")
+  console.warn("android/app/google-services.json is missing: this build never registers for push on Android");
 
 const run = (args, env = {}) => {
   const r = spawnSync(process.execPath, args, { stdio: "inherit", env: { ...process.env, ...env } });
@@ -26,12 +48,11 @@ run(
     "--logLevel",
     "warn",
   ],
-  { VITE_DEVICE: "native" },
+  { VITE_DEVICE: "native", VITE_ANDROID_PUSH_CONFIG: pushConfig },
 );
 run(["node_modules/@capacitor/cli/bin/capacitor", "sync"]);
 
 const problems = [];
-const read = (path) => (existsSync(path) ? readFileSync(path, "utf8") : "");
 const need = (ok, text) => {
   if (!ok) problems.push(text);
 };
@@ -60,33 +81,13 @@ const dependencies = Object.keys(JSON.parse(read("package.json")).dependencies);
 for (const plugin of dependencies.filter((d) => existsSync(`node_modules/${d}/android`)))
   need(plugins.includes(`"pkg": "${plugin}"`), `android: the plugin ${plugin} is not registered`);
 
-const manifest = read("android/app/src/main/AndroidManifest.xml");
-for (const permission of [
-  "ACCESS_FINE_LOCATION",
-  "ACCESS_BACKGROUND_LOCATION",
-  "FOREGROUND_SERVICE_LOCATION",
-  "POST_NOTIFICATIONS",
-  "CAMERA",
-  "WAKE_LOCK",
-]) {
-  need(
-    manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`),
-    `android: the manifest lacks ${permission}`,
-  );
-}
-need(manifest.includes('android:usesCleartextTraffic="false"'), "android: the manifest allows cleartext");
+const defaults = new Set(JSON.parse(read("scripts/default-pictures.json")).sha256);
+problems.push(
+  ...manifestProblems(read),
+  ...versionProblems(read),
+  ...pictureProblems(read, readBytes, defaults),
+  ...privacyProblems(read),
+);
 
-// Android's push sender is the Firebase project of google-services.json, which must be the sender setting.
-const sender = loadEnv(mode, process.cwd(), "VITE_").VITE_PUSH_SENDER;
-const firebase = read("android/app/google-services.json");
-if (!firebase) console.warn("android/app/google-services.json is missing: push will not register on Android");
-else {
-  const number = JSON.parse(firebase).project_info?.project_number;
-  need(number === sender, `android: google-services.json is for sender ${number}, the setting is ${sender}`);
-}
-
-if (problems.length) {
-  console.error(`native sync check failed:\n  ${problems.join("\n  ")}`);
-  process.exit(1);
-}
-console.log("native sync: android and ios hold the app; the manifest carries the permissions");
+if (problems.length) stop(problems);
+console.log("native sync: android and ios hold the app; the projects carry what the stores and plugins need");

@@ -30,6 +30,8 @@ start(
   ["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort", "--clearScreen", "false"],
   {
     DISPATCH_SERVER: `http://${HOST}:${dispatchPort}`,
+    // Vite allows one dev server per cache folder: one per app port lets a second start of this clone run.
+    DEV_CACHE_DIR: `node_modules/.vite/start-${appPort}`,
   },
 );
 setTimeout(() => {

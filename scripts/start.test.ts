@@ -1,18 +1,9 @@
 // @vitest-environment node
 import { spawnSync } from "node:child_process";
-import { createServer, type Server } from "node:net";
+import { rmSync } from "node:fs";
+import type { Server } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-
-/** Holds a free port, as another program would. */
-function hold(): Promise<{ server: Server; port: number }> {
-  const server = createServer();
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      resolve({ server, port: typeof address === "object" && address ? address.port : 0 });
-    }),
-  );
-}
+import { firstAnswer, freePort, hold, run, stop } from "./servers.test-kit";
 
 let held: { server: Server; port: number };
 beforeAll(async () => {
@@ -61,12 +52,39 @@ describe("npm start, when it cannot start", () => {
   });
 
   it("names the busy port of the dispatch server, and the app's port is left alone", async () => {
-    const free = await hold();
-    await new Promise<void>((resolve) => free.server.close(() => resolve()));
-    const run = start({ APP_PORT: String(free.port), DISPATCH_PORT: String(held.port) });
+    const run = start({ APP_PORT: String(await freePort()), DISPATCH_PORT: String(held.port) });
     expect(run.status).toBe(1);
     expect(run.lines).toEqual([
       expect.stringMatching(new RegExp(`^Port ${held.port} \\(the local dispatch server\\) is in use`)),
     ]);
   });
+});
+
+describe("a second npm start of the same clone", () => {
+  it("runs beside the first on other ports, as the busy-port line advises", async () => {
+    const starts = [];
+    const apps: number[] = [];
+    try {
+      for (const _ of ["first", "second"]) {
+        const [app, dispatch] = [await freePort(), await freePort()];
+        const started = run(["scripts/start.mjs"], {
+          APP_PORT: String(app),
+          DISPATCH_PORT: String(dispatch),
+        });
+        starts.push(started);
+        apps.push(app);
+        // Each half starts in its own time: the app's proxy answers 502 until the dispatch server listens.
+        await firstAnswer(`http://127.0.0.1:${dispatch}/operator`, started);
+        const answer = await firstAnswer(`http://127.0.0.1:${app}/operator`, started);
+        expect(answer.status).toBe(200);
+      }
+      for (const app of apps) {
+        const page = await fetch(`http://127.0.0.1:${app}/`);
+        expect(await page.text()).toContain('<script type="module" src="/src/main.ts">');
+      }
+    } finally {
+      for (const started of starts) await stop(started);
+      for (const app of apps) rmSync(`node_modules/.vite/start-${app}`, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

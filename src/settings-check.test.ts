@@ -1,20 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { PUSH_KEY, serviceSettings } from "./settings.test-kit";
 import { type Env, readSettings } from "./settings-check";
 
-const KEY = "BPipJZjHjvk1OVsbzRmmI5vdMIxvgkDh4dVexk2ckTcBCKBzpNEAycgpOuB3tAWL5NndcLv3XZf8ODf0r0MYR6c";
-
-/** The service's own values, as a production build is given them. */
-const production: Env = {
-  VITE_DISPATCH_BASE: "https://dispatch.corvanta.example/",
-  VITE_SUPPORT_NUMBER: "9830012345",
-  VITE_SMS_FALLBACK_NUMBER: "9830054321",
-  VITE_PUSH_SENDER: "123456789012",
-  VITE_PUSH_SERVER_KEY: KEY,
-  VITE_TILES_URL: "https://tiles.corvanta.example/{z}/{x}/{y}.png",
-  VITE_TERMS_URL: "https://corvanta.example/terms",
-  VITE_PRIVACY_URL: "https://corvanta.example/privacy",
-  VITE_DEVICE: "web",
-};
+const KEY = PUSH_KEY;
+const production = serviceSettings;
 /** What `.env` and `.env.e2e` give the journeys' build. */
 const placeholders: Env = {
   ...production,

@@ -30,7 +30,35 @@ const PLACEHOLDER_NUMBERS: Readonly<Record<string, string>> = {
 /** An uncompressed P-256 public key in base64url: 65 bytes, the first 0x04, so 87 characters from "B". */
 const SERVER_KEY = /^B[A-Za-z0-9_-]{86}=?$/;
 
+/** A wrong build setting; its message lists every problem, one a line, and needs no stack to be understood. */
+export class SettingsError extends Error {
+  constructor(problems: readonly string[]) {
+    super(`Bad build settings:\n  ${problems.join("\n  ")}`);
+    this.name = "SettingsError";
+  }
+}
+
+/** The project's own development and test builds, the only ones allowed the placeholders and the simulated phone. */
+const RELAXED_MODES: ReadonlySet<string> = new Set([
+  "development",
+  "test",
+  "e2e",
+  "e2e-web",
+  "bench",
+  "native-test",
+]);
+
+/** Whether a build of this mode must pass the production checks: every mode the project does not own does. */
+export const checksProduction = (mode: string): boolean => !RELAXED_MODES.has(mode);
+
 export function readSettings(env: Env, production: boolean): Settings {
+  const { settings, problems } = checkSettings(env, production);
+  if (problems.length) throw new SettingsError(problems);
+  return settings;
+}
+
+/** The settings as read, and what is wrong with them. */
+export function checkSettings(env: Env, production: boolean): { settings: Settings; problems: string[] } {
   const problems: string[] = [];
   const need = (key: string, fallback?: string): string => {
     const v = env[key] ?? fallback;
@@ -91,6 +119,5 @@ export function readSettings(env: Env, production: boolean): Settings {
     periodicTimeoutMs: periodic,
     uploadTimeoutMs: 600000,
   };
-  if (problems.length) throw new Error(`Bad build settings:\n  ${problems.join("\n  ")}`);
-  return settings;
+  return { settings, problems };
 }

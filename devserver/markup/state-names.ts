@@ -13,4 +13,5 @@ export const STATE_NAMES: Record<TripState | "idle", string> = {
   cancelled: "CANCELLED",
   declined: "DECLINED",
   withdrawn: "WITHDRAWN",
+  expired: "NO ANSWER",
 };

@@ -15,6 +15,12 @@ import {
 /** A driver whose phone has sent nothing for longer than this is shown as unreachable. */
 export const REACHABLE_MS = 5000;
 
+/**
+ * An offer nobody answers ends this long after it was made: later than the phone's own decline at
+ * 59 s of its countdown, so that decline has had its chance even after a slow poll or two.
+ */
+export const OFFER_EXPIRES_MS = 90_000;
+
 export type Outcome =
   { readonly ok: true; readonly trip: Trip } | { readonly ok: false; readonly reason: string };
 
@@ -28,6 +34,7 @@ export class DispatchModel {
   readonly #payouts = new Map<string, Ledger>();
   readonly #deposits = new Map<string, Ledger>();
   readonly #heard = new Map<string, Date>();
+  readonly #polled = new Map<string, Date>();
   #lastTrip = 5000;
   #lastLedger = 100;
 
@@ -74,10 +81,24 @@ export class DispatchModel {
     return this.#heard.get(mobile);
   }
 
+  /** A status poll from this driver's phone arrived just now. */
+  polled(mobile: string): void {
+    this.heard(mobile);
+    this.#polled.set(mobile, this.now());
+  }
+
+  lastPolled(mobile: string): Date | undefined {
+    return this.#polled.get(mobile);
+  }
+
   /** Heard from within the last REACHABLE_MS; a phone never heard from is not reachable either. */
   reachable(mobile: string): boolean {
-    const at = this.#heard.get(mobile);
-    return at !== undefined && this.now().getTime() - at.getTime() <= REACHABLE_MS;
+    return this.#recent(this.#heard.get(mobile));
+  }
+
+  /** Offers reach a phone only through its polls: one that reports positions but does not poll gets none. */
+  polling(mobile: string): boolean {
+    return this.#recent(this.#polled.get(mobile));
   }
 
   /** The booking that is offered to, or running for, this driver. */
@@ -86,6 +107,7 @@ export class DispatchModel {
   }
 
   bookings(): Trip[] {
+    this.#expireOffers();
     return [...this.#trips.values()].filter((trip) => trip.live);
   }
 
@@ -113,6 +135,12 @@ export class DispatchModel {
   }
 
   accept(mobile: string, bookingid: string): Outcome {
+    this.#expireOffers();
+    if (this.trip(mobile, bookingid)?.state === "expired")
+      return {
+        ok: false,
+        reason: `Booking ${bookingid} is no longer offered: nobody answered it within ${OFFER_EXPIRES_MS / 1000} s.`,
+      };
     return this.#move(mobile, bookingid, ["offered"], "running", "accepted");
   }
 
@@ -178,6 +206,21 @@ export class DispatchModel {
 
   lastUpload(mobile: string, document: string): UploadRecord | undefined {
     return this.uploads.findLast((upload) => upload.mobile === mobile && upload.document === document);
+  }
+
+  #recent(at: Date | undefined): boolean {
+    return at !== undefined && this.now().getTime() - at.getTime() <= REACHABLE_MS;
+  }
+
+  /** Ends, as of the moment each ran out, every offer left unanswered for OFFER_EXPIRES_MS. */
+  #expireOffers(): void {
+    const now = this.now().getTime();
+    for (const trip of this.#trips.values()) {
+      const made = trip.history[0]?.at.getTime() ?? now;
+      if (trip.state !== "offered" || now - made < OFFER_EXPIRES_MS) continue;
+      trip.state = "expired";
+      trip.history.push({ state: "expired", at: new Date(made + OFFER_EXPIRES_MS) });
+    }
   }
 
   #tripId(): string {

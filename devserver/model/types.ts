@@ -1,5 +1,5 @@
 export type TripState =
-  "offered" | "running" | "started" | "completed" | "cancelled" | "declined" | "withdrawn";
+  "offered" | "running" | "started" | "completed" | "cancelled" | "declined" | "withdrawn" | "expired";
 
 export interface Fare {
   readonly label: string;

@@ -42,9 +42,20 @@ function ago(iso) {
 
 let latestDrivers = [];
 
+// Offers reach a phone only through its status polls: one that reports positions but does not poll
+// (no push id, or polls that do not get through) cannot receive them, like one not heard from at all.
+const offerable = (d) => d.reachable && d.polling;
+
+function reach(d) {
+  if (!d.reachable) return "UNREACHABLE";
+  return d.polling ? d.stateName : "CANNOT RECEIVE OFFERS";
+}
+
 function heard(d) {
-  if (d.reachable) return ago(d.lastHeard);
-  return `UNREACHABLE · ${d.lastHeard ? `heard ${ago(d.lastHeard)}` : "never heard from"}`;
+  if (!d.reachable) return `UNREACHABLE · ${d.lastHeard ? `heard ${ago(d.lastHeard)}` : "never heard from"}`;
+  if (!d.polling)
+    return `CANNOT RECEIVE OFFERS · ${d.lastPolled ? `last poll ${ago(d.lastPolled)}` : "never polled"}`;
+  return ago(d.lastHeard);
 }
 
 function renderDrivers(drivers) {
@@ -54,11 +65,11 @@ function renderDrivers(drivers) {
     drivers.map((d) => [
       cell(d.mobile),
       cell(d.hasAccount ? d.name || "(no name)" : "(no account)"),
-      cell(heard(d), d.reachable ? "" : "unreachable"),
+      cell(heard(d), offerable(d) ? "" : "unreachable"),
       cell(d.stateName, `state-${d.state}`),
       cell(d.transid === "0" ? "" : d.transid),
       cell(d.position ? `${d.position.lat}, ${d.position.lng}` : null),
-      cell(`${d.heading}°`),
+      cell(d.lastSeen ? `${d.heading}°` : null),
       cell(d.mode),
       cell(d.battery === null ? null : `${d.battery}%`),
       cell(d.charging === null ? null : d.charging ? "yes" : "no"),
@@ -67,7 +78,7 @@ function renderDrivers(drivers) {
   );
   drawMap(drivers);
   const select = $("offer-driver");
-  const label = (d) => `${d.mobile} ${d.name || ""} (${d.reachable ? d.stateName : "UNREACHABLE"})`;
+  const label = (d) => `${d.mobile} ${d.name || ""} (${reach(d)})`;
   const choices = drivers.filter((d) => d.hasAccount).map(label);
   // Rebuilding the list every refresh would close it under the operator's pointer.
   if (select.dataset.choices === choices.join("|")) return;
@@ -121,7 +132,7 @@ function showMapNote(noPositions = latestDrivers.every((d) => !d.position)) {
 }
 
 function markerColour(d) {
-  if (!d.reachable) return "#777";
+  if (!offerable(d)) return "#777";
   return d.state === "idle" ? "#335" : d.state === "offered" ? "#b05a00" : "#1b6b2a";
 }
 
@@ -142,7 +153,10 @@ function drawMap(drivers) {
   for (const d of placed) {
     let shown = onMap.get(d.mobile);
     if (!shown) {
+      // The label is an element whose text is set, never markup: an identity is whatever a phone sent.
+      const label = document.createElement("span");
       shown = {
+        label,
         track: L.polyline([], { weight: 2, opacity: 0.5 }).addTo(map),
         dot: L.circleMarker([d.position.lat, d.position.lng], {
           radius: 7,
@@ -150,7 +164,7 @@ function drawMap(drivers) {
           weight: 2,
           fillOpacity: 1,
         })
-          .bindTooltip("", { permanent: true, direction: "top", offset: [0, -8], className: "map-label" })
+          .bindTooltip(label, { permanent: true, direction: "top", offset: [0, -8], className: "map-label" })
           .addTo(map),
       };
       onMap.set(d.mobile, shown);
@@ -158,14 +172,17 @@ function drawMap(drivers) {
     const colour = markerColour(d);
     const battery = d.battery === null ? "" : ` · ${d.battery}%`;
     shown.track.setLatLngs(d.recentTrack.map((p) => [p.lat, p.lng])).setStyle({ color: colour });
-    shown.dot
-      .setLatLng([d.position.lat, d.position.lng])
-      .setStyle({ fillColor: colour })
-      .setTooltipContent(`${d.mobile} · ${d.reachable ? d.stateName : "UNREACHABLE"}${battery}`);
+    shown.dot.setLatLng([d.position.lat, d.position.lng]).setStyle({ fillColor: colour });
+    shown.label.textContent = `${d.mobile} · ${reach(d)}${battery}`;
+    // Leaflet places a tooltip by its size when it opens; a longer text needs placing again.
+    shown.dot.getTooltip()?.update();
   }
-  // Brought into view when drivers appear or go, and otherwise left where the operator put it.
+  // Brought into view when drivers appear or go, or one drives out of it; otherwise left where the
+  // operator put it.
   const key = placed.map((d) => d.mobile).join("|");
-  if (placed.length > 0 && key !== mapState.fitted) {
+  const view = map.getBounds();
+  const outOfView = placed.some((d) => !view.contains([d.position.lat, d.position.lng]));
+  if (placed.length > 0 && (key !== mapState.fitted || outOfView)) {
     map.fitBounds(
       placed.map((d) => [d.position.lat, d.position.lng]),
       { padding: [40, 40], maxZoom: 15, animate: false },
@@ -263,13 +280,14 @@ function formValues(form) {
   return Object.fromEntries([...new FormData(form)].filter(([, value]) => value !== ""));
 }
 
-function onSubmit(formId, messageId, send) {
+function onSubmit(formId, messageId, send, { clear = false } = {}) {
   $(formId).addEventListener("submit", async (event) => {
     event.preventDefault();
     const message = $(messageId);
     try {
       message.textContent = await send(formValues(event.target));
       message.className = "message ok";
+      if (clear) event.target.reset();
     } catch (error) {
       message.textContent = error.message;
       message.className = "message";
@@ -280,6 +298,16 @@ function onSubmit(formId, messageId, send) {
 
 onSubmit("offer", "offer-message", async (values) => {
   const driver = latestDrivers.find((d) => d.mobile === values.mobile);
+  if (driver?.reachable && !driver.polling) {
+    const since = driver.lastPolled ? `for ${ago(driver.lastPolled).replace(" ago", "")}` : "yet";
+    if (
+      !confirm(
+        `${driver.mobile} has not polled for offers ${since}: the phone may have no push id or no working network. Offer anyway?`,
+      )
+    ) {
+      throw new Error(`Not offered: ${driver.mobile} cannot receive offers.`);
+    }
+  }
   if (driver && !driver.reachable) {
     const since = driver.lastHeard ? `for ${ago(driver.lastHeard).replace(" ago", "")}` : "yet";
     if (
@@ -294,10 +322,15 @@ onSubmit("offer", "offer-message", async (values) => {
   return `Booking ${transid} offered to ${values.mobile}.`;
 });
 
-onSubmit("account", "account-message", async (values) => {
-  const account = await api("POST", "/dev/accounts", values);
-  return `Account ${account.mobile} created.`;
-});
+onSubmit(
+  "account",
+  "account-message",
+  async (values) => {
+    const account = await api("POST", "/dev/accounts", values);
+    return `Account ${account.mobile} created.`;
+  },
+  { clear: true },
+);
 
 onSubmit("fault", "fault-message", async (values) => {
   const fault = { ...values };

@@ -18,6 +18,21 @@ const FILES: Record<string, () => string> = {
   "/operator/leaflet.css": () => leaflet("leaflet.css"),
 };
 
+/**
+ * What the operator page may load: its own files, and pictures also from the tiles' host. Whatever a
+ * phone sent is written as text; this keeps any slip from running.
+ */
+export const OPERATOR_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: https://tile.openstreetmap.org",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
 /** The operator page: its three files beside this one and the map library, nothing else. */
 export async function serveOperator(
   req: IncomingMessage,
@@ -34,5 +49,8 @@ export async function serveOperator(
     return;
   }
   // Node leaves the body out of a HEAD reply by itself.
-  send(res, 200, contentType(file), await readFile(file));
+  send(res, 200, contentType(file), await readFile(file), {
+    "Content-Security-Policy": OPERATOR_POLICY,
+    "X-Content-Type-Options": "nosniff",
+  });
 }

@@ -201,6 +201,8 @@ function driverViews(model: DispatchModel): DriverView[] {
       stateName: STATE_NAMES[booking?.state ?? "idle"],
       lastHeard: model.lastHeard(mobile)?.toISOString() ?? null,
       reachable: model.reachable(mobile),
+      lastPolled: model.lastPolled(mobile)?.toISOString() ?? null,
+      polling: model.polling(mobile),
       transid: booking?.id ?? "0",
     };
   });

@@ -34,13 +34,19 @@ export const dutyHandlers: Record<string, Handler> = {
   "driver/mykesmooffer.php": ({ field }, { model }) => {
     const account = model.account(field("fullnamen"));
     if (!account) return word("0");
-    model.heard(account.mobile);
+    model.polled(account.mobile);
     if (field("gcmid") !== "") account.gcmid = field("gcmid");
     return fragment(statusFragment(account, model.activeBooking(account.mobile)));
   },
 
-  "driver/myaccepted.php": ({ field }, { model }) =>
-    word(model.accept(field("fullnamen"), field("bookingid")).ok ? "1" : "0"),
+  "driver/myaccepted.php": ({ field }, { model }) => {
+    const outcome = model.accept(field("fullnamen"), field("bookingid"));
+    if (outcome.ok) return word("1");
+    // The phone only waits for a reply; the sentence is for whoever reads the exchange.
+    return word(
+      model.trip(field("fullnamen"), field("bookingid"))?.state === "expired" ? outcome.reason : "0",
+    );
+  },
 
   "driver/mycancel.php": ({ field }, { model }) => word(model.decline(field("fullnamen")).ok ? "1" : "0"),
 

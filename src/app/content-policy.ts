@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import type { Settings } from "../settings-check";
 
@@ -50,20 +52,35 @@ function unique(words: string[]): string[] {
 
 /**
  * The policy in every page the build writes, as a meta element ahead of every script, and as a
- * header from the dev server and the preview server, which serve the app's files themselves.
+ * header from the dev server. The preview server serves a finished build, so it sends the policy
+ * that build wrote, whatever the settings are now; it is given none.
  */
-export function contentPolicyPlugin(settings: Settings): Plugin {
-  const policy = contentPolicy(settings);
-  const header = (_req: unknown, res: { setHeader(n: string, v: string): void }, next: () => void) => {
-    res.setHeader(POLICY_HEADER, policy);
-    next();
-  };
+export function contentPolicyPlugin(settings: Settings | undefined): Plugin {
+  const policy = settings && contentPolicy(settings);
+  const header =
+    (value: string | undefined) =>
+    (_req: unknown, res: { setHeader(n: string, v: string): void }, next: () => void) => {
+      if (value) res.setHeader(POLICY_HEADER, value);
+      next();
+    };
   return {
     name: "corvanta-content-policy",
-    transformIndexHtml: () => [
-      { tag: "meta", attrs: { "http-equiv": POLICY_HEADER, content: policy }, injectTo: "head-prepend" },
-    ],
-    configureServer: (server) => void server.middlewares.use(header),
-    configurePreviewServer: (server) => void server.middlewares.use(header),
+    transformIndexHtml: () =>
+      policy
+        ? [{ tag: "meta", attrs: { "http-equiv": POLICY_HEADER, content: policy }, injectTo: "head-prepend" }]
+        : [],
+    configureServer: (server) => void server.middlewares.use(header(policy)),
+    configurePreviewServer: (server) => {
+      const page = resolve(server.config.root, server.config.build.outDir, "index.html");
+      server.middlewares.use(header(existsSync(page) ? builtPolicy(readFileSync(page, "utf8")) : undefined));
+    },
   };
 }
+
+/** The policy a built page carries in its meta element, or undefined when it carries none. */
+export function builtPolicy(html: string): string | undefined {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return meta?.[1]?.replace(/&(#39|quot|lt|gt|amp);/g, (_, name: string) => ENTITIES[name] ?? "");
+}
+
+const ENTITIES: Readonly<Record<string, string>> = { "#39": "'", quot: '"', lt: "<", gt: ">", amp: "&" };

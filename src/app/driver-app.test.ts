@@ -40,10 +40,21 @@ function rig(keepReady: ScreenName[] = []) {
     };
     return { loads: () => loads, fix: () => (screens[name] = real) };
   };
+  /** Makes a screen's code, or the building of the screen, take until `arrive` is called. */
+  const late = (name: ScreenName, what: "code" | "build") => {
+    const real = screens[name];
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    screens[name] =
+      what === "code"
+        ? () => arrived.then(real)
+        : () => real().then(({ default: build }) => ({ default: (ctx) => arrived.then(() => build(ctx)) }));
+    return { arrive };
+  };
   const host = document.createElement("div");
   const app = new DriverApp(platform, testSettings, host, screens, keepReady);
   const shown = () => host.querySelector(".screen")?.getAttribute("data-screen");
-  return { app, platform, control, dispatch, seen, host, unreachable, shown };
+  return { app, platform, control, dispatch, seen, host, unreachable, late, shown };
 }
 
 describe("DriverApp", () => {
@@ -93,6 +104,18 @@ describe("DriverApp", () => {
     expect(seen).toEqual(["A init"]);
   });
 
+  it("keeps the screen running where the device sends the app to the background instead of ending it", async () => {
+    const { app, platform, control, seen } = rig();
+    const toBackground = vi.fn(() => true);
+    Object.assign(platform.app, { toBackgroundInsteadOfExit: toBackground });
+    await app.open("index");
+    control.ready();
+    app.exit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([control.exited, toBackground.mock.calls.length]).toEqual([false, 1]);
+    expect(seen.at(-1)).toBe("A tick");
+  });
+
   it("keeps the old screen running while the new one's code fails to load, and retries until it loads", async () => {
     const { app, control, seen, unreachable, shown } = rig();
     await app.open("index");
@@ -121,6 +144,24 @@ describe("DriverApp", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect([shown(), code.loads()]).toEqual(["offlink", 1]);
   });
+
+  it.each(["code", "build"] as const)(
+    "never lets a screen whose %s comes late replace the screen opened after it",
+    async (what) => {
+      const { app, control, seen, late, shown } = rig();
+      await app.open("index");
+      const slow = late("logcheck", what);
+      void app.open("logcheck");
+      await vi.advanceTimersByTimeAsync(0);
+      await app.open("offlink");
+      control.ready();
+      slow.arrive();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect([shown(), app.current]).toEqual(["offlink", "offlink"]);
+      expect(seen.filter((s) => s.startsWith("B"))).toEqual([]);
+      expect(seen.filter((s) => s.startsWith("C"))).toEqual(expect.arrayContaining(["C shell", "C tick"]));
+    },
+  );
 
   it("loads the screens to keep ready once the first screen stands, and opens them with no network", async () => {
     const { app, unreachable, shown } = rig(["offlink"]);

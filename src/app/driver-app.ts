@@ -1,4 +1,6 @@
 import { DispatchClient } from "../dispatch/client";
+import { probeServer, Reachability } from "../dispatch/reachability";
+import { recoveringImport } from "../platform/code-loading";
 import type { Platform } from "../platform/ports";
 import { SessionStore } from "../session/session-store";
 import type { Settings } from "../settings-check";
@@ -17,12 +19,17 @@ export const retryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 1
 export class DriverApp {
   readonly session: SessionStore;
   readonly client: DispatchClient;
+  /** The phone's connectivity, and whether anything gets through to the dispatch server. */
+  readonly connectivity: Reachability;
+  /** The platform as the screens see it: its connectivity is the one above. */
+  readonly #screenPlatform: Platform;
   #scope: Scope | undefined;
   #current: ScreenName | undefined;
   #exited = false;
   /** Counts the calls to `open`: only the latest one may replace the screen. */
   #opening = 0;
   readonly #loaded = new Map<ScreenName, ScreenModule>();
+  readonly #importers = new Map<ScreenName, () => Promise<ScreenModule>>();
   #preloading = false;
 
   /**
@@ -44,6 +51,11 @@ export class DriverApp {
       settings.uploadTimeoutMs,
       settings.periodicTimeoutMs,
     );
+    this.connectivity = new Reachability(platform.connectivity, {
+      probe: probeServer(platform.http, settings.dispatchBase),
+    });
+    this.client.onOutcome((outcome) => this.connectivity.hear(outcome));
+    this.#screenPlatform = { ...platform, connectivity: this.connectivity };
   }
 
   get current(): ScreenName | undefined {
@@ -77,7 +89,7 @@ export class DriverApp {
       name,
       previous,
       app: this,
-      platform: this.platform,
+      platform: this.#screenPlatform,
       scope,
       root,
       session: this.session,
@@ -108,7 +120,7 @@ export class DriverApp {
       const known = this.#loaded.get(name);
       if (known) return known;
       try {
-        const module = await this.screens[name]();
+        const module = await this.#importer(name)();
         this.#loaded.set(name, module);
         return module;
       } catch (error) {
@@ -120,6 +132,15 @@ export class DriverApp {
     }
   }
 
+  #importer(name: ScreenName): () => Promise<ScreenModule> {
+    let importer = this.#importers.get(name);
+    if (!importer) {
+      importer = recoveringImport(() => this.screens[name]());
+      this.#importers.set(name, importer);
+    }
+    return importer;
+  }
+
   #preload(): void {
     if (this.#preloading) return;
     this.#preloading = true;
@@ -127,7 +148,7 @@ export class DriverApp {
   }
 
   exit(): void {
-    if (this.#exited) return;
+    if (this.#exited || this.platform.app.toBackgroundInsteadOfExit?.()) return;
     this.#exited = true;
     this.#scope?.dispose();
     this.#scope = undefined;

@@ -179,6 +179,24 @@ describe("a booking on the console", () => {
     expect([fieldValue(kit.root(), "bookingid"), fieldValue(kit.root(), "ridetypo")]).toEqual(["", "1"]);
   });
 
+  it("is declined with the cross, whose reply ends the offer and silences the horn", async () => {
+    await openConsole();
+    kit.dispatch.answer("driver/mycancel.php", "1");
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(el("bookrequest").hidden).toBe(false);
+    expect(kit.control.audio.clips[0]?.state).toBe("playing");
+    // Only the start-up decline so far, answered before the offer came.
+    expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(1);
+
+    click(el("bookclose"));
+    expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(2);
+    expect(kit.dispatch.last("driver/mycancel.php")).toEqual({ fullnamen: IDENTITY, login: "" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(el("bookrequest").hidden).toBe(true);
+    expect(kit.control.audio.clips[0]?.state).toBe("paused");
+  });
+
   it("is declined by itself 59 seconds after the overlay came up", async () => {
     await openConsole();
     kit.dispatch.answer(POLL, statusMarkup(OFFER));
@@ -225,6 +243,17 @@ describe("the home status chip", () => {
     expect(chip()).toBe("CONNECTING…");
   });
 
+  it.each([
+    ["goes unanswered", () => kit.dispatch.hold(POLL)],
+    ["fails", () => kit.dispatch.answer(POLL, { status: 500, body: "oops" })],
+  ])("says CONNECTING… for as long as no status reply has come, while the poll %s", async (_, server) => {
+    await openConsole();
+    server();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.dispatch.sent(POLL).length).toBeGreaterThan(0);
+    expect(chip()).toBe("CONNECTING…");
+  });
+
   it("follows the status fragments and the map's tiles", async () => {
     await openConsole();
     expect(chip()).toBe("CONNECTING…");
@@ -259,7 +288,7 @@ describe("the horn", () => {
 });
 
 describe("a server that stops answering", () => {
-  it("holds four periodic requests at most, the status poll among them, and a tap still goes out at once", async () => {
+  it("holds four periodic requests at most, the poll's and the position report's, and a tap still goes out at once", async () => {
     await openConsole();
     kit.dispatch.answer("driver/mycancel.php", "1");
     kit.dispatch.answerOnce(POLL, statusMarkup({ transid: "57", bookingtypea: "RUNING" }));
@@ -269,17 +298,16 @@ describe("a server that stops answering", () => {
     // From now on nothing is answered.
     const from = kit.dispatch.requests.length;
     let most = 0;
-    for (let second = 0; second < 45; second++) {
+    // Short of the periodic time-out: every request sent is still open.
+    for (let second = 0; second < 19; second++) {
       kit.control.tracking.fix(22.5 + second / 10000, 88.25);
       await vi.advanceTimersByTimeAsync(1000);
       most = Math.max(most, kit.app.client.pending);
     }
-    const sent = kit.dispatch.requests.slice(from).map((r) => r.path);
-    const count = (path: string) => sent.filter((p) => p === path).length;
+    const open = kit.dispatch.requests.slice(from).map((r) => r.path);
     expect(most).toBe(4);
-    // Every connection given up after 20 s went to the status poll first.
-    expect(count(POLL)).toBeGreaterThanOrEqual(4);
-    expect(count(POLL)).toBeLessThanOrEqual(6);
+    // The running-trip request and the position report hold the two others since the first second.
+    expect(open).toEqual([POLL, POLL]);
     const before = kit.dispatch.requests.length;
     click(el("bookclose"));
     expect(kit.dispatch.requests.slice(before).map((r) => r.path)).toEqual(["driver/mycancel.php"]);
@@ -354,9 +382,12 @@ describe("layout and panels", () => {
   ])("the quick action %s opens %s over the map", async (label, page) => {
     await openConsole();
     click(el("quickactions").querySelector(".speed-dial-button"));
+    expect(el("quickactions").classList.contains("open")).toBe(true);
     click(el("quickactions").querySelector(`[aria-label="${label}"]`));
     expect(activePage("main")).toBe(page);
     expect(panelOpen("right")).toBe(false);
+    // Only the call button calls support.
+    expect(kit.control.handedOver).toEqual([]);
   });
 
   it("LOGOUT closes the menu and signs the driver out", async () => {
@@ -364,6 +395,11 @@ describe("layout and panels", () => {
     click(el("view-main").querySelector('[data-open-panel="left"]'));
     expect(panelOpen("left")).toBe(true);
     click(el("menulogout"));
+    const logout = el("view-main").querySelector('[data-page="logout"]');
+    expect([
+      logout?.querySelector(".title")?.textContent,
+      logout?.querySelector(".page-content")?.textContent,
+    ]).toEqual(["LOGOUT", "Wait you will be Loged Out..."]);
     await vi.advanceTimersByTimeAsync(0);
     expect(kit.app.current).toBe("index");
     expect(kit.app.session.get("isLoggedIn")).toBe("false");

@@ -82,10 +82,15 @@ describe("countdown", () => {
     expect(kit.overlay.count).toBe(60);
   });
 
-  it("stops and silences the horn at its first tick after the offer went away", async () => {
+  it.each([
+    ["booking and state both say idle", { transid: "0", bookingtypea: "IDLE" }],
+    ["the booking is 0 though the state still says REQUEST", { ...OFFER, transid: "0" }],
+    ["the state is no longer REQUEST for the same booking", { ...OFFER, bookingtypea: "IDLE" }],
+  ])("stops and silences the horn at its first tick after the offer went away: %s", async (_, fields) => {
     await offered();
     await vi.advanceTimersByTimeAsync(1000);
-    kit.status({ transid: "0", bookingtypea: "IDLE" });
+    expect(kit.horn.playing).toBe(true);
+    kit.status(fields);
     await vi.advanceTimersByTimeAsync(1000);
     expect(kit.shown()).toBe(false);
     expect(kit.overlay.count).toBeUndefined();

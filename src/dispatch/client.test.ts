@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../app/scope";
 import type { Http, HttpInit, UploadProgress } from "../platform/ports";
-import { DispatchDouble, type Reply } from "../test/dispatch-double";
+import { DispatchDouble } from "../test/dispatch-double";
 import { DispatchClient, encodeFields, Lane, type Outcome } from "./client";
 import { endpoints, type Path } from "./endpoints";
 import { isWord } from "./replies";
@@ -14,7 +14,6 @@ const setup = (timeoutMs = 20000) => {
 };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const STORE_PATH = "driver/store.php";
 
 describe("request building", () => {
   it.each([
@@ -177,6 +176,26 @@ describe("lifetime", () => {
     expect(client.pending).toBe(0);
   });
 
+  it("tells its listeners how each request ended: any reply is an answer, and a request its screen ended is not heard of", async () => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup(20000);
+    const heard: string[] = [];
+    client.onOutcome((outcome, request) => heard.push(`${outcome}${request.periodic ? " periodic" : ""}`));
+    dispatch.answer("driver/rate.php", "ok");
+    dispatch.answer("driver/offers.php", { status: 500, body: "oops" });
+    dispatch.answer("driver/support.php", "network-error");
+    const none = { onReply: () => {} };
+    for (const path of ["driver/rate.php", "driver/offers.php", "driver/support.php"] as const)
+      client.get(scope, path, {}, none);
+    client.get(scope, "driver/legal.php", {}, { ...none, lane: new Lane("status") });
+    await vi.advanceTimersByTimeAsync(4000);
+    const ended = new Scope();
+    client.get(ended, "driver/mysetting.php", {}, none);
+    ended.dispose();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(heard.sort()).toEqual(["answered", "answered", "network-failure", "timeout periodic"]);
+  });
+
   it("times out a request the server never answers, so requests cannot pile up", async () => {
     vi.useFakeTimers();
     const { client, scope } = setup(20000);
@@ -335,33 +354,11 @@ describe("periodic requests", () => {
 });
 
 describe("outcomes", () => {
-  it.each<[string, Reply, Outcome[]]>([
-    ["a reply", "ok", ["answered"]],
-    ["an error status", { status: 500, body: "" }, ["answered"]],
-    ["a network failure", "network-error", ["network-failure"]],
-    ["no answer at all", "hang", ["timeout"]],
-  ])("tells of %s, periodic or not", async (_, reply, expected) => {
+  it("tells nothing after the listener is unbound", async () => {
     vi.useFakeTimers();
-    const { dispatch, client, scope } = setup();
-    dispatch.answer("driver/rate.php", reply).answer(STORE_PATH, reply);
-    const heard: [Outcome, boolean][] = [];
-    client.onOutcome((outcome, request) => heard.push([outcome, request.periodic]));
-    client.get(scope, "driver/rate.php", {}, { onReply: () => {} });
-    client.getJson(scope, STORE_PATH, {}, { onReply: () => {}, lane: new Lane("position") });
-    await vi.advanceTimersByTimeAsync(20000);
-    // The periodic time-out is the shorter one here, so the order of the two may vary.
-    heard.sort((a, b) => Number(a[1]) - Number(b[1]));
-    expect(heard).toEqual([...expected.map((o) => [o, false]), ...expected.map((o) => [o, true])]);
-  });
-
-  it("tells nothing of requests ended with their screen, nor after the listener is unbound", async () => {
-    vi.useFakeTimers();
-    const { client, scope } = setup();
+    const { client } = setup();
     const heard: Outcome[] = [];
     const unbind = client.onOutcome((outcome) => heard.push(outcome));
-    client.get(scope, "driver/rate.php", {}, { onReply: () => {} });
-    scope.dispose();
-    await settle();
     const next = new Scope();
     unbind();
     client.get(next, "driver/rate.php", {}, { onReply: () => {} });

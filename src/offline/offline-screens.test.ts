@@ -3,8 +3,15 @@ import type { ScreenName } from "../app/screen";
 import { screens as registry } from "../app/screens";
 import { byId } from "../platform/dom";
 import { boot } from "../test/boot";
-import { SWITCH_MANUALLY } from "./accuracy";
-import { NO_INTERNET } from "./markup";
+
+/** The no-internet notice's heading and its two lines in small type. */
+const NOTICE = [
+  "NO INERNET",
+  "It seems you have no Internet Connectivity!",
+  "Switch your Data/WIFI connection ON",
+];
+const SWITCH_MANUALLY =
+  "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
 
 const SIGNED_IN = { session: { fullname: "9876500001" }, persistent: { isLoggedIn: "true" } };
 
@@ -29,7 +36,8 @@ async function open(screen: ScreenName, state: Parameters<typeof boot>[1] = {}) 
     if (!found) throw new Error(`no #${id}`);
     return !found.hidden;
   };
-  const notice = () => el("bookoff")?.textContent?.includes(NO_INTERNET) ?? false;
+  /** The texts of the notice in `bookoff`, none while it has not come. */
+  const notice = () => [...(el("bookoff")?.querySelectorAll("h1, small") ?? [])].map((t) => t.textContent);
   return { ...kit, el, shown, notice };
 }
 
@@ -59,15 +67,15 @@ describe("offline screens", () => {
         };
         await until(5999);
         expect(kit.shown("rightbarm")).toBe(true);
-        expect(kit.notice()).toBe(false);
+        expect(kit.notice()).toEqual([]);
         await until(6000);
         expect(kit.shown("rightbarm")).toBe(false);
         expect(kit.shown("gradient")).toBe(screen !== "offlink");
         expect(kit.shown("gmnp")).toBe(screen === "offlink");
-        expect(kit.notice()).toBe(screen === "offlink");
+        expect(kit.notice()).toEqual(screen === "offlink" ? NOTICE : []);
         await until(8000);
         expect(kit.control.readyPending).toBe(0);
-        expect(kit.notice()).toBe(screen === "offlink");
+        expect(kit.notice()).toEqual(screen === "offlink" ? NOTICE : []);
         expect(kit.app.current).toBe(screen);
       },
     );
@@ -120,7 +128,7 @@ describe("offline screens", () => {
       kit.control.ready();
       await vi.advanceTimersByTimeAsync(1000);
       kit.control.connectivity.lose();
-      expect([kit.shown("rightbarm"), kit.shown("gmnp"), kit.notice()]).toEqual([false, true, false]);
+      expect([kit.shown("rightbarm"), kit.shown("gmnp"), kit.notice()]).toEqual([false, true, []]);
       expect(kit.app.current).toBe("offlink");
       expect(kit.control.handedOver).toEqual([]);
     });

@@ -11,7 +11,7 @@ const PUSH_WORKER_FILE = "push-worker.js";
  * Addresses that belong to the dispatch server, never to the app: a navigation there must reach the
  * server, not the app's own page from the cache.
  */
-export const SERVER_ADDRESSES: readonly RegExp[] = [
+const SERVER_ADDRESSES: readonly RegExp[] = [
   /^\/driver(?:[/?#]|$)/,
   /^\/dev(?:[/?#]|$)/,
   /^\/operator(?:[/?#]|$)/,

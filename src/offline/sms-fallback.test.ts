@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Position, PositionFailure, PositionOptions } from "../platform/ports";
 import { boot } from "../test/boot";
-import { SEND_BY_SMS, TRY_AGAIN } from "./bottom-bar";
-import { WAIT_PROCESSING } from "./markup";
+import { SEND_BY_SMS } from "./bottom-bar";
 import { coordinateText, smsAddress, smsBody } from "./sms-fallback";
 
 const NUMBER = "9000000001";
@@ -78,7 +77,9 @@ describe("the SMS fallback", () => {
     expect(kit.button()).toBeNull();
     expect(kit.bar()?.querySelector(".cito-bar")).not.toBeNull();
     expect(kit.activePage()).toBe("offline");
-    expect(kit.root().querySelector('[data-page="offline"]')?.textContent).toContain(WAIT_PROCESSING);
+    expect(kit.root().querySelector('[data-page="offline"]')?.textContent).toContain(
+      "Wait Processing Offline",
+    );
   });
 
   it.each(["offlink", "offlinkho"] as const)(
@@ -109,7 +110,7 @@ describe("the SMS fallback", () => {
     kit.tap();
     await vi.advanceTimersByTimeAsync(1000);
     kit.control.geolocation.fail(TIMEOUT.code, TIMEOUT.message);
-    expect(kit.button()?.textContent).toBe(TRY_AGAIN);
+    expect(kit.button()?.textContent).toBe("TRY AGAIN");
     expect(kit.control.exited).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     kit.control.geolocation.fail(TIMEOUT.code, TIMEOUT.message);
@@ -131,7 +132,7 @@ describe("the SMS fallback", () => {
       requests.at(-1)?.fail(TIMEOUT);
     }
     expect(requests).toHaveLength(30);
-    expect(kit.button()?.textContent).toBe(TRY_AGAIN);
+    expect(kit.button()?.textContent).toBe("TRY AGAIN");
     expect(kit.control.exited).toBe(false);
   });
 
@@ -175,7 +176,7 @@ describe("the SMS fallback", () => {
       await vi.advanceTimersByTimeAsync(1000);
       const [, fromOffline, fromMoff] = kit.requests;
       fromOffline?.fail(TIMEOUT);
-      expect(kit.button()?.textContent).toBe(TRY_AGAIN);
+      expect(kit.button()?.textContent).toBe("TRY AGAIN");
       expect(kit.control.exited).toBe(false);
       fromMoff?.fix({ latitude: 1e-7, longitude: -74.006 });
       expect(kit.control.handedOver).toEqual([

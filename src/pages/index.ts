@@ -34,21 +34,32 @@ export const pageGroups: readonly Group[] = [
       "legal",
       "friends",
     ],
-    code: onDemand(() => import("./plain-pages").then((m) => m.plainPages)),
+    code: onDemand(
+      () => import("./plain-pages"),
+      (m) => m.plainPages,
+    ),
   },
   {
     names: ["yourride"],
-    code: onDemand(() =>
-      import("./trip-list").then((m) => (pctx, fctx) => ({ yourride: m.tripList(pctx, fctx) })),
+    code: onDemand(
+      () => import("./trip-list"),
+      (m): Define =>
+        (pctx, fctx) => ({ yourride: m.tripList(pctx, fctx) }),
     ),
   },
   {
     names: ["ridedetail", "startride", "cancelbooking", "done", "navigate", "navigatedes"],
-    code: onDemand(() => import("./trip-detail").then((m) => m.tripDetailPages)),
+    code: onDemand(
+      () => import("./trip-detail"),
+      (m) => m.tripDetailPages,
+    ),
   },
   {
     names: ["driving", "rcbook", "personal", "police", "vehicle", "insurance", "pollution", "pancard"],
-    code: onDemand(() => import("./documents").then((m) => m.documentPageDefinitions)),
+    code: onDemand(
+      () => import("./documents"),
+      (m) => m.documentPageDefinitions,
+    ),
   },
 ];
 

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fixRandom, HALF_CODE, start } from "../signin/test-kit";
 import { boot } from "../test/boot";
-import { onPushState, PUSH_RETRY_MS, pushStateOf } from "./setup-push";
+import { onPushState, PUSH_ANSWER_MS, PUSH_RETRY_MS, pushStateOf } from "./setup-push";
+
+/** The console against a server that answers it, so that only push is at stake. */
+async function bootConsole() {
+  const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+  kit.dispatch.answer("driver/mycancel.php", "1").answer("driver/mykesmooffer.php", "");
+  return kit;
+}
 
 describe("setupPush", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -70,7 +77,7 @@ describe("setupPush", () => {
     const notice = (root: HTMLElement) => root.querySelector<HTMLElement>("#pushnotice");
 
     it("tells the driver on the console, is tried every 30 s and on resume, and the notice goes with the id", async () => {
-      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      const kit = await bootConsole();
       const root = kit.root();
       const states: string[] = [];
       onPushState(root, (state) => states.push(state));
@@ -106,8 +113,59 @@ describe("setupPush", () => {
       expect(states).toEqual(["failed", "registered"]);
     });
 
+    it("counts a registration with no answer within 30 s as failed: notice, chip and retry", async () => {
+      const kit = await bootConsole();
+      const root = kit.root();
+      const chip = () => root.querySelector("#homestatus .chip-duty")?.textContent;
+      kit.control.ready();
+      await vi.advanceTimersByTimeAsync(PUSH_ANSWER_MS - 1);
+      expect([pushStateOf(root), notice(root)?.hidden, chip()]).toEqual(["waiting", true, "CONNECTING…"]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([pushStateOf(root), notice(root)?.hidden, chip()]).toEqual([
+        "failed",
+        false,
+        "NO BOOKING NOTIFICATIONS",
+      ]);
+      expect(kit.control.log.some((l) => l.level === "warn" && l.text.includes("no answer"))).toBe(true);
+      // The retry gets no answer either, and fails in its turn; the one after it is answered.
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS);
+      expect(kit.control.push.inits).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(PUSH_ANSWER_MS + PUSH_RETRY_MS);
+      expect(kit.control.push.inits).toHaveLength(3);
+      kit.control.push.register("reg-1");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([pushStateOf(root), notice(root)?.hidden]).toEqual(["registered", true]);
+      expect(kit.dispatch.requests.map((r) => r.path)).toContain(POLL);
+    });
+
+    it.each([
+      [
+        "an id",
+        (kit: Awaited<ReturnType<typeof boot>>) => kit.control.push.register("reg-1"),
+        "registered",
+        1,
+      ],
+      [
+        "an error",
+        (kit: Awaited<ReturnType<typeof boot>>) => kit.control.push.error("SERVICE_NOT_AVAILABLE"),
+        "failed",
+        2,
+      ],
+    ])("does not count an attempt answered in time by %s as unanswered", async (_, answer, state, inits) => {
+      const kit = await bootConsole();
+      kit.control.ready();
+      await vi.advanceTimersByTimeAsync(PUSH_ANSWER_MS - 1000);
+      answer(kit);
+      // The error's retry comes 30 s after the error, not earlier for the attempt's own count.
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS - 1);
+      expect([pushStateOf(kit.root()), kit.control.push.inits.length]).toEqual([state, 1]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(kit.control.push.inits).toHaveLength(inits);
+      expect(kit.control.log.some((l) => l.text.includes("no answer"))).toBe(false);
+    });
+
     it("changes nothing once an id has come", async () => {
-      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      const kit = await bootConsole();
       kit.control.ready();
       kit.control.push.register("reg-1");
       kit.control.push.error("SERVICE_NOT_AVAILABLE");
@@ -118,7 +176,7 @@ describe("setupPush", () => {
     });
 
     it("ends its retries with the screen", async () => {
-      const kit = await boot("indexm", { session: { fullname: "9876543210" } });
+      const kit = await bootConsole();
       kit.control.ready();
       kit.control.push.error("SERVICE_NOT_AVAILABLE");
       kit.app.open("index");

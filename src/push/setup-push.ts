@@ -14,6 +14,11 @@ export type PushState = "waiting" | "registered" | "failed";
 
 /** A failed registration is tried again this often, and whenever the app comes back to the front. */
 export const PUSH_RETRY_MS = 30000;
+/**
+ * A registration with neither an id nor an error by then has failed too: a push service that cannot be
+ * reached, or a phone without the push provider's services, may never answer.
+ */
+export const PUSH_ANSWER_MS = 30000;
 
 const pushSettings = (senderID: string): PushSettings => ({
   android: { senderID },
@@ -48,6 +53,7 @@ export function setupPush(ctx: ScreenContext, placement: IdPlacement): void {
   let attempt: PushHandle | undefined;
   let unbindAttempt: Unbind = () => {};
   let cancelRetry: Unbind = () => {};
+  let cancelNoAnswer: Unbind = () => {};
   const setState = (next: PushState) => {
     state = next;
     root.dataset.push = next;
@@ -66,12 +72,13 @@ export function setupPush(ctx: ScreenContext, placement: IdPlacement): void {
     show(block?.querySelector<HTMLElement>(".waiting") ?? null, false);
     show(block?.querySelector<HTMLElement>(".received") ?? null, true);
     cancelRetry();
+    cancelNoAnswer();
     setState("registered");
   };
-  const failed = (handle: PushHandle, message: string) => {
-    log.error(`push error = ${message}`);
+  const failed = (handle: PushHandle) => {
     // An error of an earlier attempt, or one after an id came, changes nothing.
     if (handle !== attempt || state === "registered") return;
+    cancelNoAnswer();
     setState("failed");
     cancelRetry();
     cancelRetry = scope.timeout(register, PUSH_RETRY_MS);
@@ -87,7 +94,12 @@ export function setupPush(ctx: ScreenContext, placement: IdPlacement): void {
     unbindAttempt();
     const bindings = [
       handle.onRegistration(scope.guard(registered)),
-      handle.onError(scope.guard((message) => failed(handle, message))),
+      handle.onError(
+        scope.guard((message) => {
+          log.error(`push error = ${message}`);
+          failed(handle);
+        }),
+      ),
       handle.onNotification(
         scope.guard((n) => {
           log.info("notification event");
@@ -98,6 +110,11 @@ export function setupPush(ctx: ScreenContext, placement: IdPlacement): void {
     unbindAttempt = scope.own(() => {
       for (const unbind of bindings) unbind();
     });
+    cancelNoAnswer();
+    cancelNoAnswer = scope.timeout(() => {
+      log.warn(`push registration: no answer within ${PUSH_ANSWER_MS} ms`);
+      failed(handle);
+    }, PUSH_ANSWER_MS);
   }
 
   root.dataset.push = state;

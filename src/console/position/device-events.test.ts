@@ -86,7 +86,10 @@ describe("background tracking", () => {
 
   it("drops the console's handlers when the console ends, so later fixes send nothing", async () => {
     const t = await ready();
+    expect(t.control.tracking.attached).toBe(true);
     t.scope.dispose();
+    // The service runs on; what it still held of the console would live as long as the app.
+    expect(t.control.tracking.attached).toBe(false);
     t.control.tracking.fix(22.5, 88.25);
     t.control.battery.low(10);
     t.control.app.pause();

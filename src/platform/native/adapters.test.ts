@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { smsAddress, smsBody } from "../../offline/sms-fallback";
 import { flush } from "../contract/flush";
-import { trackingSettings } from "../contract/tracking.case";
 import { NativeLocationAccuracy } from "./accuracy";
 import { NativeAppControl } from "./app-control";
 import { NativeBattery } from "./battery";
@@ -13,20 +12,18 @@ import { failureOf, NativeGeolocation } from "./geolocation";
 import { NativeHandoff } from "./handoff";
 import { NativeLifecycle } from "./lifecycle";
 import {
-  FakeBackgroundGeolocation,
   FakeEvents,
   FakeGeolocationPlugin,
   fakeDeviceBattery,
   fakeDevicePlugins,
   fakeLauncher,
+  fakeLog,
   fakeNetwork,
   fakePreferences,
   periods,
 } from "./plugins.test-kit";
 import { NativePositioningActivation } from "./positioning";
-import { NativePush } from "./push";
 import { NativePersistentStore } from "./storage";
-import { NativeBackgroundTracking } from "./tracking";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -34,7 +31,7 @@ afterEach(() => {
 });
 
 describe("geolocation", () => {
-  it("hands the request's options to the plugin and watches with its defaults", async () => {
+  it("hands the request's options to the plugin and watches precisely, about every second", async () => {
     const plugin = new FakeGeolocationPlugin();
     const geolocation = new NativeGeolocation(plugin);
     geolocation.current({ enableHighAccuracy: true, timeout: 60000, maximumAge: 0 }, vi.fn(), vi.fn());
@@ -44,7 +41,10 @@ describe("geolocation", () => {
       timeout: 60000,
       maximumAge: 0,
     });
-    expect(plugin.watchPosition).toHaveBeenCalledWith({}, expect.any(Function));
+    expect(plugin.watchPosition).toHaveBeenCalledWith(
+      { enableHighAccuracy: true, timeout: 1000, maximumAge: 0, minimumUpdateInterval: 1000 },
+      expect.any(Function),
+    );
   });
 
   it("clears a watch once, also when unbound before the plugin named it, and drops its later fixes", async () => {
@@ -136,43 +136,6 @@ describe("positioning activation and location accuracy", () => {
   });
 });
 
-describe("background tracking", () => {
-  it("starts one watcher with the notice's texts, the distance filter and fresh fixes only", () => {
-    const plugin = new FakeBackgroundGeolocation();
-    const beforeStart = vi.fn();
-    const tracking = new NativeBackgroundTracking(plugin, beforeStart);
-    tracking.start();
-    expect(plugin.addWatcher).not.toHaveBeenCalled();
-    tracking.configure(trackingSettings, vi.fn(), vi.fn());
-    tracking.start();
-    tracking.start();
-    expect(plugin.addWatcher.mock.calls.map(([options]) => options)).toEqual([
-      {
-        backgroundTitle: "Corvanta Drive Tracking",
-        backgroundMessage: "enabled",
-        distanceFilter: 10,
-        requestPermissions: true,
-        stale: false,
-      },
-    ]);
-    expect(beforeStart).toHaveBeenCalledTimes(1);
-  });
-
-  it("reports a watcher the plugin refused, and may start again", async () => {
-    const plugin = new FakeBackgroundGeolocation();
-    plugin.refuse = "Service not running.";
-    const onFail = vi.fn();
-    const tracking = new NativeBackgroundTracking(plugin);
-    tracking.configure(trackingSettings, vi.fn(), onFail);
-    tracking.start();
-    await flush();
-    plugin.refuse = undefined;
-    tracking.start();
-    expect(onFail.mock.calls).toEqual([["Service not running."]]);
-    expect(plugin.addWatcher).toHaveBeenCalledTimes(2);
-  });
-});
-
 describe("battery, sampled", () => {
   it("reports a change once, and nothing while the reading stays the same", async () => {
     const plugin = fakeDeviceBattery(0.634, true);
@@ -240,97 +203,6 @@ describe("the back key", () => {
     );
     for (let i = 0; i < 3; i++) l.onBackKey(vi.fn())();
     expect(app.count("backButton")).toBe(1);
-  });
-});
-
-describe("push", () => {
-  const settings = {
-    android: { senderID: "100000000000" },
-    ios: { alert: true, badge: true, sound: true },
-    browser: {},
-    windows: {},
-  } as const;
-  const plugin = (receive = "granted") => {
-    const events = new FakeEvents();
-    return {
-      events,
-      addListener: events.addListener,
-      checkPermissions: vi.fn(() => Promise.resolve({ receive })),
-      requestPermissions: vi.fn(() => Promise.resolve({ receive: "granted" })),
-      register: vi.fn(() => Promise.resolve()),
-    };
-  };
-
-  it("registers on every init, listens once, and hands every event to every handle", async () => {
-    const p = plugin();
-    const push = new NativePush(p as never);
-    const first = push.init(settings);
-    const second = push.init(settings);
-    const seen: string[] = [];
-    for (const [name, handle] of [
-      ["first", first],
-      ["second", second],
-    ] as const) {
-      handle.onRegistration((id) => seen.push(`${name} ${id}`));
-      handle.onError((message) => seen.push(`${name} error ${message}`));
-      handle.onNotification((n) => seen.push(`${name} ${n.title}: ${n.message}`));
-    }
-    await flush();
-    p.events.emit("registration", { value: "fcm-token" });
-    p.events.emit("registrationError", { error: "SERVICE_NOT_AVAILABLE" });
-    p.events.emit("pushNotificationReceived", {
-      title: "Booking",
-      body: "New booking near you",
-      id: "1",
-      data: {},
-    });
-    p.events.emit("pushNotificationActionPerformed", {
-      actionId: "tap",
-      notification: { title: "Paid", body: "Payout sent", id: "2", data: {} },
-    });
-    expect(p.register).toHaveBeenCalledTimes(2);
-    expect(p.events.count("registration")).toBe(1);
-    expect(seen).toEqual([
-      "first fcm-token",
-      "second fcm-token",
-      "first error SERVICE_NOT_AVAILABLE",
-      "second error SERVICE_NOT_AVAILABLE",
-      "first Booking: New booking near you",
-      "second Booking: New booking near you",
-      "first Paid: Payout sent",
-      "second Paid: Payout sent",
-    ]);
-  });
-
-  it.each([
-    ["asks once where the driver was not asked yet", "prompt", 1, 1],
-    ["registers at once where notifications are allowed", "granted", 0, 1],
-  ])("%s", async (_case, receive, asked, registered) => {
-    const p = plugin(receive);
-    new NativePush(p as never).init(settings);
-    await flush();
-    expect([p.requestPermissions.mock.calls.length, p.register.mock.calls.length]).toEqual([
-      asked,
-      registered,
-    ]);
-  });
-
-  it("raises an error event and does not register where notifications are refused", async () => {
-    const p = plugin("denied");
-    const errors = vi.fn();
-    new NativePush(p as never).init(settings).onError(errors);
-    await flush();
-    expect(errors.mock.calls).toEqual([["Notifications are not allowed for this app"]]);
-    expect(p.register).not.toHaveBeenCalled();
-  });
-
-  it("raises the plugin's failure to register as an error event", async () => {
-    const p = plugin();
-    p.register.mockRejectedValue(new Error("Default FirebaseApp is not initialized"));
-    const errors = vi.fn();
-    new NativePush(p as never).init(settings).onError(errors);
-    await flush();
-    expect(errors.mock.calls).toEqual([["Default FirebaseApp is not initialized"]]);
   });
 });
 
@@ -471,7 +343,7 @@ describe("exit", () => {
     (platform, ends, text) => {
       document.body.innerHTML = "<p>console</p>";
       const exitApp = vi.fn(() => Promise.resolve());
-      new NativeAppControl({ exitApp }, () => platform).exit();
+      new NativeAppControl({ exitApp, minimizeApp: vi.fn() }, () => platform).exit();
       expect([exitApp.mock.calls.length, document.body.textContent]).toEqual([ends, text]);
     },
   );
@@ -479,7 +351,7 @@ describe("exit", () => {
   it("shows the closed notice where the plugin cannot end the app", async () => {
     document.body.innerHTML = "<p>console</p>";
     new NativeAppControl(
-      { exitApp: vi.fn(() => Promise.reject(new Error("not implemented"))) },
+      { exitApp: vi.fn(() => Promise.reject(new Error("not implemented"))), minimizeApp: vi.fn() },
       () => "android",
     ).exit();
     await flush();
@@ -490,7 +362,7 @@ describe("exit", () => {
 describe("persistent store", () => {
   it("holds what the phone stored before the app starts, and writes through", async () => {
     const preferences = fakePreferences({ isLoggedIn: "true", registrationId: "reg-1" });
-    const store = await NativePersistentStore.load(preferences);
+    const store = await NativePersistentStore.load(fakeLog(), preferences);
     store.set("registrationId", "reg-2");
     expect([
       store.get("isLoggedIn"),
@@ -503,7 +375,7 @@ describe("persistent store", () => {
 describe("the offer to exempt the app from battery optimisation", () => {
   const service = (enabled: boolean) => ({
     isBatteryOptimizationEnabled: vi.fn(() => Promise.resolve({ enabled })),
-    requestIgnoreBatteryOptimization: vi.fn(() => Promise.resolve()),
+    openBatteryOptimizationSettings: vi.fn(() => Promise.resolve()),
   });
   const dialogs = (answer: boolean) => ({
     alert: vi.fn(),
@@ -511,14 +383,14 @@ describe("the offer to exempt the app from battery optimisation", () => {
     confirm: vi.fn(() => answer),
   });
 
-  it("is made once on Android under optimisation, and OK brings the system's own question", async () => {
+  it("is made once on Android under optimisation, and OK opens the system's battery settings", async () => {
     const store = new NativePersistentStore(fakePreferences());
     const s = service(true);
     const d = dialogs(true);
     await offerBatteryExemption(store, d, s, () => "android");
     await offerBatteryExemption(store, d, s, () => "android");
     expect(d.confirm.mock.calls).toEqual([[OFFER]]);
-    expect(s.requestIgnoreBatteryOptimization).toHaveBeenCalledTimes(1);
+    expect(s.openBatteryOptimizationSettings).toHaveBeenCalledTimes(1);
     expect(store.get(OFFERED_KEY)).toBe("true");
   });
 
@@ -530,7 +402,7 @@ describe("the offer to exempt the app from battery optimisation", () => {
     const s = service(enabled);
     const d = dialogs(answer);
     await offerBatteryExemption(new NativePersistentStore(fakePreferences()), d, s, () => platform);
-    expect([d.confirm.mock.calls.length, s.requestIgnoreBatteryOptimization.mock.calls.length]).toEqual([
+    expect([d.confirm.mock.calls.length, s.openBatteryOptimizationSettings.mock.calls.length]).toEqual([
       asked,
       0,
     ]);

@@ -6,8 +6,17 @@ import type {
   PositionOptions as RequestOptions,
   Unbind,
 } from "../ports";
+import { type LocationGate, OPEN_GATE } from "./location-consent";
 
 export type GeolocationApi = Pick<GeolocationPlugin, "getCurrentPosition" | "watchPosition" | "clearWatch">;
+
+/**
+ * The live map's watch: the plugin's defaults are a coarse position on Android 12+ and a fix about
+ * every 10 s; the map follows the car, so precise and about every second.
+ */
+export const WATCH = { enableHighAccuracy: true, timeout: 1000, maximumAge: 0, minimumUpdateInterval: 1000 };
+
+const NOT_ALLOWED = "Location was not allowed";
 
 /** The codes the app's handlers know, as in a browser: denied, unavailable, timed out. */
 const DENIED = 1;
@@ -17,33 +26,46 @@ const TIMED_OUT = 3;
 /**
  * The geolocation plugin (the phone's fused location provider on Android, Core Location on iOS).
  * Its errors carry text codes; they are turned into the browser's numeric codes. Built without the
- * plugin (`null`) it is a phone with no geolocation service.
+ * plugin (`null`) it is a phone with no geolocation service. Requests wait for the location gate; a
+ * driver who did not go on is refused, as by the phone.
  */
 export class NativeGeolocation implements Geolocation {
-  constructor(private readonly service: GeolocationApi | null = GeolocationService) {}
+  constructor(
+    private readonly service: GeolocationApi | null = GeolocationService,
+    private readonly gate: LocationGate = OPEN_GATE,
+  ) {}
 
   available(): boolean {
     return this.service !== null;
   }
 
   current(options: RequestOptions, onFix: (p: Position) => void, onFail: (f: PositionFailure) => void): void {
-    this.service?.getCurrentPosition({ ...options }).then(
-      (p) => onFix(positionOf(p.coords)),
-      (error: unknown) => onFail(failureOf(error)),
-    );
+    const service = this.service;
+    if (!service) return;
+    this.gate.after((allowed) => {
+      if (!allowed) return onFail({ code: DENIED, message: NOT_ALLOWED });
+      service.getCurrentPosition({ ...options }).then(
+        (p) => onFix(positionOf(p.coords)),
+        (error: unknown) => onFail(failureOf(error)),
+      );
+    });
   }
 
   watch(onFix: (p: Position) => void): Unbind {
     const service = this.service;
     if (!service) return () => {};
     let watching = true;
-    const id = service.watchPosition({}, (p) => {
-      if (watching && p) onFix(positionOf(p.coords));
+    let id: Promise<string> | undefined;
+    this.gate.after((allowed) => {
+      if (!watching || !allowed) return;
+      id = service.watchPosition(WATCH, (p) => {
+        if (watching && p) onFix(positionOf(p.coords));
+      });
     });
     return () => {
       if (!watching) return;
       watching = false;
-      id.then(
+      id?.then(
         (watch) => service.clearWatch({ id: watch }),
         () => {},
       );

@@ -1,7 +1,7 @@
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
 import { Capacitor } from "@capacitor/core";
-import type { Handoff } from "../ports";
+import type { Dialogs, Handoff, Log } from "../ports";
 import { directionsAddress } from "../web/handoff";
 
 export type LauncherApi = Pick<typeof AppLauncher, "canOpenUrl" | "openUrl">;
@@ -21,17 +21,22 @@ const NAVIGATION_APPS: Record<
   waze: { android: "com.waze", ios: "waze://", start: (to) => `https://waze.com/ul?q=${to}&navigate=yes` },
 };
 
+/** What the driver is told when no app of the phone takes an address. */
+export const NO_APP = "This phone has no app to open ";
+
 /**
  * The app launcher hands `tel:`, `sms:` and navigation addresses to the phone; the in-app browser is
  * the browser plugin (Custom Tabs on Android, Safari's view on iOS). Without a named app, navigation
  * is Android's `geo:` address, for which the phone offers the driver its navigation apps, and Apple
  * Maps on iOS. The apps that may be asked about are listed in the Android manifest and in Info.plist.
+ * An address no app takes is logged and the driver told, since a silent tap looks like a broken app.
  */
 export class NativeHandoff implements Handoff {
   constructor(
     private readonly launcher: LauncherApi = AppLauncher,
     private readonly browser: BrowserApi = Browser,
     private readonly platform: () => string = () => Capacitor.getPlatform(),
+    private readonly told?: { readonly log: Log; readonly dialogs: Dialogs },
   ) {}
 
   dial(number: string): void {
@@ -72,6 +77,16 @@ export class NativeHandoff implements Handoff {
   }
 
   #open(url: string): void {
-    this.launcher.openUrl({ url }).catch(() => {});
+    this.launcher.openUrl({ url }).then(
+      ({ completed }) => {
+        if (!completed) this.#unopened(url, "no app took it");
+      },
+      (error: unknown) => this.#unopened(url, error instanceof Error ? error.message : String(error)),
+    );
+  }
+
+  #unopened(url: string, why: string): void {
+    this.told?.log.warn(`could not open ${url}: ${why}`);
+    this.told?.dialogs.alert(NO_APP + url);
   }
 }

@@ -1,5 +1,7 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { Geolocation } from "@capacitor/geolocation";
 import type { Platform } from "../ports";
-import { webHttp } from "../web/http";
 import { loadLeafletMap } from "../web/load-map";
 import { NativeLocationAccuracy } from "./accuracy";
 import { NativeAppControl } from "./app-control";
@@ -10,9 +12,12 @@ import { NativeCamera } from "./camera";
 import { NativeConnectivity } from "./connectivity";
 import { NativeDevice } from "./device";
 import { NativeDialogs } from "./dialogs";
+import { showLocationDisclosure } from "./disclosure";
 import { NativeGeolocation } from "./geolocation";
 import { NativeHandoff } from "./handoff";
+import { nativeHttp } from "./http";
 import { NativeLifecycle } from "./lifecycle";
+import { LocationConsent } from "./location-consent";
 import { NativeLog } from "./log";
 import { NativePositioningActivation } from "./positioning";
 import { NativePush } from "./push";
@@ -22,31 +27,40 @@ import { NativeBackgroundTracking } from "./tracking";
 
 /** The whole platform on the shell's plugins; the persistent entries are read before it is handed out. */
 export async function createNativePlatform(): Promise<Platform> {
-  const persistent = await NativePersistentStore.load();
+  const log = new NativeLog();
+  const persistent = await NativePersistentStore.load(log);
   const dialogs = new NativeDialogs();
+  const platform = () => Capacitor.getPlatform();
+  const consent = new LocationConsent(persistent, () => showLocationDisclosure(), Geolocation);
+  const tracking = new NativeBackgroundTracking(undefined, () => {
+    offerBatteryExemption(persistent, dialogs);
+  });
   return {
     ready: new NativeReadySignal(),
     lifecycle: new NativeLifecycle(),
     connectivity: new NativeConnectivity(),
-    geolocation: new NativeGeolocation(),
-    positioning: new NativePositioningActivation(),
+    geolocation: new NativeGeolocation(Geolocation, consent),
+    positioning: new NativePositioningActivation(Geolocation, consent),
     accuracy: new NativeLocationAccuracy(),
-    tracking: new NativeBackgroundTracking(undefined, () => {
-      offerBatteryExemption(persistent, dialogs);
-    }),
+    tracking,
     battery: new NativeBattery(),
-    push: new NativePush(),
+    push: new NativePush({
+      platform: platform(),
+      // Set by the sync from whether android/app/google-services.json was there.
+      configured: import.meta.env.VITE_ANDROID_PUSH_CONFIG === "present",
+      afterLocation: () => consent.settled(),
+      log,
+    }),
     camera: new NativeCamera(),
     dialogs,
-    log: new NativeLog(),
-    handoff: new NativeHandoff(),
+    log,
+    handoff: new NativeHandoff(undefined, undefined, platform, { log, dialogs }),
     device: new NativeDevice(),
-    app: new NativeAppControl(),
+    app: new NativeAppControl(App, platform, () => tracking.onDuty()),
     audio: new NativeAudio(),
     session: new NativeSessionText(),
     persistent,
-    // The WebView's own network, with the upload progress its XHR reports.
-    http: webHttp,
+    http: nativeHttp(),
     loadMap: loadLeafletMap,
   };
 }

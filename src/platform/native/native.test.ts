@@ -17,6 +17,7 @@ import { NativeCamera } from "./camera";
 import { NativeConnectivity } from "./connectivity";
 import { NativeDevice } from "./device";
 import { NativeDialogs } from "./dialogs";
+import { IN_FRONT } from "./foreground";
 import { NativeGeolocation } from "./geolocation";
 import { NativeHandoff } from "./handoff";
 import { NativeLifecycle } from "./lifecycle";
@@ -68,7 +69,7 @@ describe("the native adapters pass every port's contract, with the plugins stood
   trackingCases(() => {
     const plugin = new FakeBackgroundGeolocation();
     return {
-      tracking: new NativeBackgroundTracking(plugin),
+      tracking: new NativeBackgroundTracking(plugin, undefined, IN_FRONT),
       fix: (lat, lng) => plugin.fix(lat, lng),
       fail: (message) => plugin.fail(message),
     };

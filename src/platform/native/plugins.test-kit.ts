@@ -108,6 +108,7 @@ export class FakeGeolocationPlugin {
 /** The background location plugin: one callback per watcher, fed by `fix` and `fail`. */
 export class FakeBackgroundGeolocation {
   readonly watchers: { options: unknown; callback: (l?: never, e?: never) => void }[] = [];
+  readonly removed: string[] = [];
   refuse: string | undefined;
 
   readonly addWatcher = vi.fn((options: unknown, callback: (l?: never, e?: never) => void) => {
@@ -116,19 +117,57 @@ export class FakeBackgroundGeolocation {
     return Promise.resolve(`watcher-${this.watchers.length}`);
   });
 
+  readonly removeWatcher = vi.fn(({ id }: { id: string }) => {
+    this.removed.push(id);
+    return Promise.resolve();
+  });
+
   readonly openSettings = vi.fn(() => Promise.resolve());
 
   fix(latitude: number, longitude: number): void {
     for (const w of this.watchers) (w.callback as (l: unknown) => void)({ latitude, longitude, accuracy: 5 });
   }
 
-  fail(message: string): void {
+  /** As the plugin's native side calls back: an error with its message and code. */
+  fail(message: string, code = "NOT_AUTHORIZED"): void {
     for (const w of this.watchers)
       (w.callback as (l: unknown, e: unknown) => void)(
         undefined,
-        Object.assign(new Error(message), { code: "X" }),
+        Object.assign(new Error(message), { code }),
       );
   }
+}
+
+/** The app plugin's pause and resume, which decide whether the app is in front. */
+export function fakeAppState() {
+  const events = new FakeEvents();
+  return {
+    addListener: events.addListener,
+    pause: () => events.emit("pause"),
+    resume: () => events.emit("resume"),
+  };
+}
+
+/** The push plugin, with the permission it will find and the answer a request gets. */
+export function fakePushPlugin(receive = "granted", answer = "granted") {
+  const events = new FakeEvents();
+  return {
+    events,
+    addListener: events.addListener,
+    checkPermissions: vi.fn(() => Promise.resolve({ receive })),
+    requestPermissions: vi.fn(() => Promise.resolve({ receive: answer })),
+    register: vi.fn(() => Promise.resolve()),
+    createChannel: vi.fn((_channel: object) => Promise.resolve()),
+  };
+}
+
+/** A diagnostic log that keeps its lines. */
+export function fakeLog() {
+  const lines: string[] = [];
+  const keep = (text: string) => {
+    lines.push(text);
+  };
+  return { lines, info: keep, warn: keep, error: keep, debug: keep };
 }
 
 /** The network plugin with its current status. */

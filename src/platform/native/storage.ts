@@ -1,5 +1,5 @@
 import { Preferences } from "@capacitor/preferences";
-import type { PersistentStore } from "../ports";
+import type { Log, PersistentStore } from "../ports";
 
 export type PreferencesApi = Pick<typeof Preferences, "keys" | "get" | "set">;
 
@@ -12,7 +12,8 @@ export { MemorySessionText as NativeSessionText } from "../web/storage";
 /**
  * The persistent part in the preferences plugin (SharedPreferences, UserDefaults), which the system
  * never clears as it may clear a WebView's storage. The port reads at once, so every entry is loaded
- * before the app starts (`load`) and writes go out behind the copy in memory.
+ * before the app starts (`load`) and writes go out behind the copy in memory. A store that cannot be
+ * read leaves the app to start empty, as on a first run, rather than not at all.
  */
 export class NativePersistentStore implements PersistentStore {
   constructor(
@@ -20,12 +21,19 @@ export class NativePersistentStore implements PersistentStore {
     private readonly entries = new Map<string, string>(),
   ) {}
 
-  static async load(service: PreferencesApi = Preferences): Promise<NativePersistentStore> {
+  static async load(log: Log, service: PreferencesApi = Preferences): Promise<NativePersistentStore> {
     const entries = new Map<string, string>();
-    const { keys } = await service.keys();
-    for (const key of keys) {
-      const { value } = await service.get({ key });
-      if (value !== null) entries.set(key, value);
+    try {
+      const { keys } = await service.keys();
+      for (const key of keys) {
+        const { value } = await service.get({ key });
+        if (value !== null) entries.set(key, value);
+      }
+    } catch (error) {
+      log.error(
+        `persistent store unreadable, starting empty: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      entries.clear();
     }
     return new NativePersistentStore(service, entries);
   }

@@ -1,9 +1,10 @@
 import type { BackgroundGeolocationPlugin } from "@capacitor-community/background-geolocation";
 import type { BackgroundTracking, Position, TrackingSettings } from "../ports";
+import { AppForeground, type Foreground } from "./foreground";
 import { positionOf } from "./geolocation";
 import { BackgroundGeolocation } from "./plugins";
 
-export type TrackingApi = Pick<BackgroundGeolocationPlugin, "addWatcher">;
+export type TrackingApi = Pick<BackgroundGeolocationPlugin, "addWatcher" | "removeWatcher">;
 
 /**
  * The background location plugin: on Android a foreground service of location type whose notice
@@ -11,17 +12,26 @@ export type TrackingApi = Pick<BackgroundGeolocationPlugin, "addWatcher">;
  * takes those from `strings.xml`, not from a call); on iOS location updates in the background mode.
  * It always asks for the highest accuracy and honours the distance filter; it takes no interval (on
  * Android it asks for a fix every 1000 ms itself) and no stationary radius. It needs no word that a
- * fix was handled. `beforeStart` runs once, in front, before the service first starts.
+ * fix was handled.
+ *
+ * Android refuses the service when it is started from the background, and the plugin does not say
+ * so: a start while the app is not in front waits for its return. A watcher that reports an error is
+ * removed, so that the next start tries anew. `beforeStart` runs once, in front, before the service
+ * first starts.
  */
 export class NativeBackgroundTracking implements BackgroundTracking {
   #onFix: ((p: Position) => void) | undefined;
   #onFail: ((message: string) => void) | undefined;
   #settings: TrackingSettings | undefined;
   #started = false;
+  #offered = false;
+  /** The running watcher's id, as the plugin will give it; each run is an object of its own. */
+  #run: { id: Promise<string | undefined> } | undefined;
 
   constructor(
     private readonly service: TrackingApi = BackgroundGeolocation,
     private readonly beforeStart: () => void = () => {},
+    private readonly foreground: Foreground = new AppForeground(),
   ) {}
 
   configure(
@@ -38,8 +48,30 @@ export class NativeBackgroundTracking implements BackgroundTracking {
     const settings = this.#settings;
     if (this.#started || !settings) return;
     this.#started = true;
-    this.beforeStart();
-    this.service
+    if (this.foreground.inFront()) this.#begin(settings);
+    else this.foreground.onNextResume(() => this.#begin(settings));
+  }
+
+  finish(): void {}
+
+  detach(): void {
+    this.#onFix = undefined;
+    this.#onFail = undefined;
+  }
+
+  /** Whether a console holds the tracking's handlers: the driver is on duty. */
+  onDuty(): boolean {
+    return this.#onFix !== undefined;
+  }
+
+  #begin(settings: TrackingSettings): void {
+    if (!this.#offered) {
+      this.#offered = true;
+      this.beforeStart();
+    }
+    const run = { id: Promise.resolve<string | undefined>(undefined) };
+    this.#run = run;
+    run.id = this.service
       .addWatcher(
         {
           backgroundTitle: settings.notificationTitle,
@@ -49,20 +81,30 @@ export class NativeBackgroundTracking implements BackgroundTracking {
           stale: false,
         },
         (location, error) => {
-          if (error) this.#onFail?.(error.message);
+          if (this.#run !== run) return;
+          if (error) this.#fail(error.message);
           else if (location) this.#onFix?.(positionOf(location));
         },
       )
-      .then(undefined, (error: unknown) => {
-        this.#started = false;
-        this.#onFail?.(error instanceof Error ? error.message : String(error));
-      });
+      .then(
+        (id) => id,
+        (error: unknown) => {
+          if (this.#run === run) this.#fail(error instanceof Error ? error.message : String(error));
+          return undefined;
+        },
+      );
   }
 
-  finish(): void {}
-
-  detach(): void {
-    this.#onFix = undefined;
-    this.#onFail = undefined;
+  #fail(message: string): void {
+    const run = this.#run;
+    this.#run = undefined;
+    this.#started = false;
+    run?.id
+      .then(
+        (id) => (id === undefined ? undefined : this.service.removeWatcher({ id })),
+        () => {},
+      )
+      .catch(() => {});
+    this.#onFail?.(message);
   }
 }

@@ -14,6 +14,7 @@ function pendingCode() {
       new Promise<string>((resolve, reject) => {
         fetches.push({ resolve, reject });
       }),
+    (text) => text,
   );
   return { code, fetches };
 }

@@ -1,13 +1,19 @@
+import { recoveringImport } from "../code-loading";
 import type { Page, PageDefinition } from "./types";
 
-/** Code fetched the first time it is asked for and kept from then on; a failed fetch is tried again next time. */
+/**
+ * Code fetched the first time it is asked for and kept from then on; a failed fetch is tried again
+ * next time, under a fresh address where the engine keeps the failure.
+ */
 export interface OnDemand<T> {
   /** The code, once a load has finished; until then undefined. */
   readonly loaded: T | undefined;
   load(): Promise<T>;
 }
 
-export function onDemand<T>(fetch: () => Promise<T>): OnDemand<T> {
+/** `load` is the module's `import()`; `pick` takes from the module what the pages need. */
+export function onDemand<M, T>(load: () => Promise<M>, pick: (module: M) => T): OnDemand<T> {
+  const importer = recoveringImport(load);
   let loaded: T | undefined;
   let loading: Promise<T> | undefined;
   return {
@@ -15,10 +21,10 @@ export function onDemand<T>(fetch: () => Promise<T>): OnDemand<T> {
       return loaded;
     },
     load() {
-      loading ??= fetch().then(
-        (code) => {
-          loaded = code;
-          return code;
+      loading ??= importer().then(
+        (module) => {
+          loaded = pick(module);
+          return loaded;
         },
         (error: unknown) => {
           loading = undefined;

@@ -60,6 +60,8 @@ export interface SimControl {
     readonly started: boolean;
     /** How many fixes the app reported as handled. */
     readonly finished: number;
+    /** Whether the service holds handlers of the app's, which keep whatever they reach alive. */
+    readonly attached: boolean;
   };
   readonly battery: {
     status(level: number, plugged: boolean): void;
@@ -108,6 +110,7 @@ export interface SimControl {
   };
   /** The maps the app created (not in a browser, where the map is Leaflet's). */
   readonly map: { readonly views: readonly RecordedMap[] };
+  /** The latest log lines, oldest first (at most a thousand). */
   readonly log: readonly LogLine[];
   readonly handedOver: readonly HandOver[];
   readonly keepAwake: boolean;

@@ -132,6 +132,9 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
       get finished() {
         return tracking.finished;
       },
+      get attached() {
+        return tracking.attached;
+      },
     },
     battery: {
       status: (level, plugged) => battery.status(level, plugged),

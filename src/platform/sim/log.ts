@@ -6,11 +6,17 @@ export interface LogLine {
   readonly text: string;
 }
 
-/** The diagnostic log, kept as lines; in a browser also written to the console. */
+/** Lines the record keeps: the console writes several a second, so a shift's worth would fill the heap. */
+export const LOG_LINES_KEPT = 1000;
+
+/** The diagnostic log, its latest lines kept; in a browser also written to the console. */
 export class SimLog implements Log {
   readonly lines: LogLine[] = [];
 
-  constructor(private readonly console: WebLog | undefined) {}
+  constructor(
+    private readonly console: WebLog | undefined,
+    private readonly kept = LOG_LINES_KEPT,
+  ) {}
 
   info(text: string): void {
     this.#write("info", text);
@@ -30,6 +36,8 @@ export class SimLog implements Log {
 
   #write(level: LogLine["level"], text: string): void {
     this.lines.push({ level, text });
+    // Trimmed in place: the simulated phone hands this very array out as its record.
+    if (this.lines.length > this.kept) this.lines.shift();
     this.console?.[level](text);
   }
 }

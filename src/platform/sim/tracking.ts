@@ -20,6 +20,10 @@ export class SimTracking implements BackgroundTracking {
     return this.#started;
   }
 
+  get attached(): boolean {
+    return this.#onFix !== undefined || this.#onFail !== undefined;
+  }
+
   /** How many fixes the app said it has handled. */
   get finished(): number {
     return this.#finished;

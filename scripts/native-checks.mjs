@@ -1,0 +1,129 @@
+// Checks of the committed phone projects that no build here can make: what the stores and the
+// plugins' native code need. Each takes the repository's files through `read` (a path to its text,
+// "" when absent) and answers the problems found.
+import { createHash } from "node:crypto";
+
+const MANIFEST = "android/app/src/main/AndroidManifest.xml";
+const PBXPROJ = "ios/App/App.xcodeproj/project.pbxproj";
+const RES = "android/app/src/main/res";
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+const permission = (name) => `<uses-permission android:name="android.permission.${name}" />`;
+
+export function manifestProblems(read) {
+  const manifest = read(MANIFEST);
+  const problems = [];
+  for (const name of [
+    "ACCESS_FINE_LOCATION",
+    "FOREGROUND_SERVICE_LOCATION",
+    "POST_NOTIFICATIONS",
+    "CAMERA",
+    "WAKE_LOCK",
+  ])
+    if (!manifest.includes(permission(name))) problems.push(`android: the manifest lacks ${name}`);
+  // Each of these brings a store review the app has no case for.
+  for (const name of ["ACCESS_BACKGROUND_LOCATION", "REQUEST_IGNORE_BATTERY_OPTIMIZATIONS"])
+    if (manifest.includes(permission(name))) problems.push(`android: the manifest asks for ${name}`);
+  if (!manifest.includes('android:usesCleartextTraffic="false"'))
+    problems.push("android: the manifest allows cleartext");
+  if (!manifest.includes('android:allowBackup="false"'))
+    problems.push("android: the manifest allows backups");
+  const service = manifest.match(/<service[^>]*BackgroundGeolocationService[^>]*>/)?.[0] ?? "";
+  if (!service.includes('android:exported="false"'))
+    problems.push("android: the tracking service is exported");
+  const gps = manifest.match(/<uses-feature[^>]*location\.gps[^>]*>/)?.[0] ?? "";
+  if (!gps.includes('android:required="false"'))
+    problems.push("android: the manifest requires a GPS receiver");
+  const config = JSON.parse(read("capacitor.config.json") || "{}");
+  if (config.android?.useLegacyBridge !== true)
+    problems.push(
+      "capacitor.config.json: android.useLegacyBridge is not set, which background tracking needs",
+    );
+  return problems;
+}
+
+/** versionName and the iOS marketing version are package.json's; the build numbers follow from it. */
+export function versionProblems(read) {
+  const version = JSON.parse(read("package.json")).version;
+  const [major, minor, patch] = version.split(/[.-]/).map(Number);
+  const code = String(major * 10000 + minor * 100 + patch);
+  const problems = [];
+  const gradle = read("android/app/build.gradle");
+  if (!gradle.includes("file('../../package.json')") || !/versionName appVersion\b/.test(gradle))
+    problems.push("android: build.gradle does not take the version from package.json");
+  const ios = (key) => [...read(PBXPROJ).matchAll(new RegExp(`${key} = ([^;]+);`, "g"))].map((m) => m[1]);
+  for (const [key, wanted] of [
+    ["MARKETING_VERSION", version],
+    ["CURRENT_PROJECT_VERSION", code],
+  ])
+    if (ios(key).length === 0 || ios(key).some((v) => v !== wanted))
+      problems.push(`ios: ${key} is ${ios(key).join(", ") || "unset"}, package.json makes it ${wanted}`);
+  return problems;
+}
+
+/** The launcher icons and splash pictures are the app's own, at every density. */
+export function pictureProblems(read, readBytes, defaults) {
+  const problems = [];
+  const pictures = [["ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png", 1024]];
+  for (const [density, scale] of Object.entries(DENSITIES))
+    for (const [name, size] of [
+      ["ic_launcher", 48],
+      ["ic_launcher_round", 48],
+      ["ic_launcher_foreground", 108],
+    ])
+      pictures.push([`${RES}/mipmap-${density}/${name}.png`, size * scale]);
+  for (const [path, size] of pictures) {
+    const bytes = readBytes(path);
+    if (!bytes) problems.push(`${path} is missing`);
+    else if (bytes.readUInt32BE(16) !== size || bytes.readUInt32BE(20) !== size)
+      problems.push(`${path} is not ${size}x${size}`);
+  }
+  const splashes = [
+    `${RES}/drawable/splash.png`,
+    "ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png",
+  ];
+  for (const density of Object.keys(DENSITIES))
+    splashes.push(`${RES}/drawable-port-${density}/splash.png`, `${RES}/drawable-land-${density}/splash.png`);
+  for (const path of [...pictures.map(([p]) => p), ...splashes]) {
+    const bytes = readBytes(path);
+    if (bytes && defaults.has(createHash("sha256").update(bytes).digest("hex")))
+      problems.push(`${path} is the framework's default picture (npm run icons makes the app's own)`);
+  }
+  if (!read(`${RES}/values/ic_launcher_background.xml`).includes("#E53935"))
+    problems.push("android: the adaptive icon's background is not the logo's red");
+  return problems;
+}
+
+/** The privacy manifest is bundled and declares what the app collects and the UserDefaults reason. */
+export function privacyProblems(read) {
+  const privacy = read("ios/App/App/PrivacyInfo.xcprivacy");
+  const problems = [];
+  if (!read(PBXPROJ).includes("PrivacyInfo.xcprivacy in Resources"))
+    problems.push("ios: PrivacyInfo.xcprivacy is not among the app's resources");
+  for (const entry of [
+    "NSPrivacyAccessedAPICategoryUserDefaults",
+    "NSPrivacyCollectedDataTypePreciseLocation",
+    "NSPrivacyCollectedDataTypePhoneNumber",
+  ])
+    if (!privacy.includes(`<string>${entry}</string>`))
+      problems.push(`ios: the privacy manifest lacks ${entry}`);
+  return problems;
+}
+
+/**
+ * Android's push needs the Firebase project's file, whose project number is the sender setting.
+ * Without it the plugin's register() kills the app, so a production build refuses to go on.
+ */
+export function firebaseProblems(read, { production, sender }) {
+  const firebase = read("android/app/google-services.json");
+  if (!firebase)
+    return production
+      ? [
+          'android/app/google-services.json is missing: push cannot register on Android (see the README\'s "On a phone")',
+        ]
+      : [];
+  const number = JSON.parse(firebase).project_info?.project_number;
+  return number === sender
+    ? []
+    : [`android: google-services.json is for sender ${number}, the setting is ${sender}`];
+}

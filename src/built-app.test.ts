@@ -1,0 +1,105 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PUSH_KEY } from "./settings.test-kit";
+
+/** The service's own settings, given as the shell gives them to `npm run build`. */
+const SETTINGS = {
+  VITE_SUPPORT_NUMBER: "9830012345",
+  VITE_SMS_FALLBACK_NUMBER: "9830054321",
+  VITE_PUSH_SERVER_KEY: PUSH_KEY,
+};
+
+const out = mkdtempSync(join(tmpdir(), "built-app-"));
+const file = (name: string) => readFileSync(join(out, name), "utf8");
+
+beforeAll(async () => {
+  const before = { ...process.env };
+  Object.assign(process.env, SETTINGS);
+  try {
+    await build({ mode: "production", logLevel: "silent", build: { outDir: out, emptyOutDir: true } });
+  } finally {
+    for (const key of Object.keys(SETTINGS)) if (!(key in before)) delete process.env[key];
+  }
+}, 120_000);
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe("the built index.html", () => {
+  it("carries the Content-Security-Policy made from the settings, ahead of every script", () => {
+    const page = new DOMParser().parseFromString(file("index.html"), "text/html");
+    const meta = page.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
+    expect(meta?.getAttribute("content")).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data: blob: https://tile.openstreetmap.org; " +
+        "connect-src 'self' https://dispatch.corvanta.example/ https://tile.openstreetmap.org; " +
+        "object-src 'none'; frame-src 'none'; form-action 'none'; base-uri 'none'",
+    );
+    const order = [...page.querySelectorAll("meta[http-equiv], script")].map((el) => el.tagName);
+    expect(order.length).toBeGreaterThan(1);
+    expect(order).toEqual(["META", ...order.slice(1).map(() => "SCRIPT")]);
+  });
+});
+
+interface Route {
+  match(options: { url: URL; request: { mode: string } }): unknown;
+  handler: { handle(): unknown };
+}
+
+/**
+ * The routes the built service worker registers: its own script run against the workbox bundle the
+ * build wrote beside it, with only the registration and the caching stood in.
+ */
+function workerRoutes(): Route[] {
+  const routes: Route[] = [];
+  const run = (code: string, define: (deps: string[], factory: (...modules: object[]) => void) => void) =>
+    new Function("self", "define", "importScripts", code)(
+      { define, addEventListener() {} },
+      define,
+      () => {},
+    );
+  let workbox: Record<string, unknown> = {};
+  const bundle = readdirSync(out).find((name) => /^workbox-.*\.js$/.test(name)) ?? "";
+  run(file(bundle), (_, factory) => factory(workbox));
+  workbox = {
+    ...workbox,
+    clientsClaim() {},
+    precacheAndRoute() {},
+    cleanupOutdatedCaches() {},
+    createHandlerBoundToURL: (url: string) => ({ handle: () => url }),
+    registerRoute: (route: Route) => routes.push(route),
+  };
+  run(file("sw.js"), (_, factory) => factory(workbox));
+  return routes;
+}
+
+describe("the built service worker", () => {
+  const answersWithApp = (address: string) =>
+    workerRoutes().some(
+      (route) =>
+        route.match({
+          url: new URL(address, "https://drive.corvanta.test"),
+          request: { mode: "navigate" },
+        }) && route.handler.handle() === "index.html",
+    );
+
+  it.each([
+    ["/", true],
+    ["/index.html", true],
+    ["/?start=1", true],
+    ["/drivers", true],
+    ["/devices", true],
+    ["/operators-guide", true],
+    ["/driver/mystatus.php?fullnamen=9876500001", false],
+    ["/driver/ridedetail.php", false],
+    ["/driver", false],
+    ["/dev", false],
+    ["/dev/findings", false],
+    ["/operator", false],
+    ["/operator/", false],
+    ["/operator?view=bookings", false],
+  ])("a navigation to %s is answered with the app from its cache: %s", (address, app) => {
+    expect(answersWithApp(address)).toBe(app);
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * What code loading needs of the engine. Some engines (older Chromium, the WebViews on many phones)
+ * keep a module whose fetch failed as failed: importing it again fails at once, with no request.
+ */
+export interface ModuleEngine {
+  /** Imports the module at `url`. */
+  importUrl(url: string): Promise<unknown>;
+  /** Whether the file at `url` comes over the network now. */
+  fetchable(url: string): Promise<boolean>;
+  /** Loads the document anew, at most once per tab for each `key`; false when it already did. */
+  reloadOnce(key: string): boolean;
+}
+
+/** The address of the module a failed `import()` names, where the engine's message names one. */
+export function failedModuleUrl(error: unknown): string | undefined {
+  return /\bhttps?:\/\/[^\s'"?#]+\.m?js\b/.exec(String(error))?.[0];
+}
+
+const RELOADED_KEY = "corvanta-reloaded-for";
+
+/** The browser's engine; `reload` stands in for the document's reload in tests. */
+export function createBrowserEngine(reload = () => location.reload()): ModuleEngine {
+  return {
+    importUrl: (url) => import(/* @vite-ignore */ url),
+    fetchable: (url) =>
+      fetch(url, { cache: "no-store" }).then(
+        (response) => response.ok,
+        () => false,
+      ),
+    reloadOnce(key) {
+      let done: string[] = [];
+      try {
+        done = JSON.parse(sessionStorage.getItem(RELOADED_KEY) ?? "[]") as string[];
+      } catch {}
+      if (done.includes(key)) return false;
+      sessionStorage.setItem(RELOADED_KEY, JSON.stringify([...done, key]));
+      reload();
+      return true;
+    },
+  };
+}
+
+/**
+ * Wraps a module's `import()` so that each call after a failure loads it for real. The plain import
+ * is tried first; when it fails although its file now comes, the engine kept the old failure, and the
+ * file is imported under a fresh address. When even that fails (a file it needs is kept failed too),
+ * the document is loaded anew, once, since only a new document forgets the failures.
+ */
+export function recoveringImport<M>(
+  load: () => Promise<M>,
+  engine: ModuleEngine = createBrowserEngine(),
+): () => Promise<M> {
+  let url: string | undefined;
+  let fresh = 0;
+  return async () => {
+    try {
+      return await load();
+    } catch (error) {
+      url = failedModuleUrl(error) ?? url;
+      // Without an address, or while the file does not come, there is nothing to do but try later.
+      if (!url || !(await engine.fetchable(url))) throw error;
+      try {
+        return (await engine.importUrl(`${url}?retry=${++fresh}`)) as M;
+      } catch (again) {
+        engine.reloadOnce(url);
+        throw again;
+      }
+    }
+  };
+}
