@@ -205,6 +205,7 @@ export function table(head: readonly string[], rows: readonly (readonly string[]
 }
 
 export const consoleShown = "#app > .screen-indexm .leaflet-container";
+export const SPLASH_SHOWN = "#app > .screen-index #pagemt";
 
 /**
  * Processor time, in seconds, of every Chromium process this benchmark started (the browser and its

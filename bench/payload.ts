@@ -5,10 +5,18 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { BENCH_DIST, buildForBench, consoleShown, driverPhone, launchChromium, serveBuild } from "./browser";
+import {
+  BENCH_DIST,
+  buildForBench,
+  consoleShown,
+  driverPhone,
+  launchChromium,
+  SPLASH_SHOWN,
+  serveBuild,
+} from "./browser";
 
 /** Gzipped kilobytes (1 KB = 1024 bytes). */
-const BUDGETS_KB: Record<string, number> = { index: 12, indexm: 70 };
+const BUDGETS_KB: Record<string, number> = { index: 12, indexm: 70, "indexm-paint": 55 };
 const SCREENS: Record<string, string> = {
   index: "src/app/splash/splash.ts",
   logcheck: "src/signin/logcheck.ts",
@@ -114,8 +122,8 @@ function fromManifest(dist: string, device: string): void {
   for (const [name, source] of Object.entries(SCREENS)) {
     const keys = new Set([...startKeys, ...splashKeys]);
     closure(source, keys);
-    if (name === "indexm")
-      for (const k of mapLibrary([...keys].filter((k) => !entryKeys.has(k)))) keys.add(k);
+    // The map library is asked for by the device adapter, which may sit in the start itself.
+    if (name === "indexm") for (const k of mapLibrary([...keys])) keys.add(k);
     const all = files(keys);
     const own = [...all].filter((f) => !startFiles.has(f));
     const total = sum(all);
@@ -139,25 +147,52 @@ async function realVisit(): Promise<void> {
   try {
     const context = await driverPhone(browser, served);
     const page = await context.newPage();
-    const fetched: { url: string; bytes: Promise<number> }[] = [];
-    let shown = false;
+    const bodies = new Map<string, Promise<number>>();
     page.on("response", (response) => {
       const type = response.request().resourceType();
-      if (shown || (type !== "script" && type !== "stylesheet")) return;
-      fetched.push({ url: response.url(), bytes: response.body().then(gzipped, () => 0) });
+      if (type === "script" || type === "stylesheet")
+        bodies.set(
+          response.url(),
+          response.body().then(gzipped, () => 0),
+        );
     });
+    // The page notes the moment each sight first stands; a file counts for a sight when its fetch
+    // started before that moment.
+    await page.addInitScript(
+      ({ sights }) => {
+        const seen: Record<string, number> = {};
+        Object.assign(window, { benchSights: seen });
+        new MutationObserver(() => {
+          for (const [name, selector] of Object.entries(sights))
+            if (seen[name] === undefined && document.querySelector(selector)) seen[name] = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      },
+      { sights: { index: SPLASH_SHOWN, indexm: consoleShown } },
+    );
     await page.goto("/");
     await page.waitForSelector(consoleShown, { state: "attached", timeout: 30_000 });
-    shown = true;
-    const sizes = await Promise.all(fetched.map((f) => f.bytes));
-    const total = sizes.reduce((a, b) => a + b, 0);
-    console.log(`\nA real visit in Chromium: JS + CSS fetched until the console shows, gzipped`);
-    if (showFiles)
-      for (const [i, f] of fetched.entries())
-        console.log(`${kb(sizes[i] ?? 0).padStart(9)} ${new URL(f.url).pathname.replace("/assets/", "")}`);
-    console.log(
-      `console    ${kb(total).padStart(6)} KB in ${fetched.length} files  ${verdict("indexm", total)}`,
-    );
+    const { sights, started } = await page.evaluate(() => ({
+      sights: (window as unknown as { benchSights: Record<string, number> }).benchSights,
+      started: performance
+        .getEntriesByType("resource")
+        .map((e) => ({ url: e.name, at: e.startTime }))
+        .filter((e) => /\.(m?js|css)(\?|$)/.test(new URL(e.url).pathname)),
+    }));
+    console.log(`\nA real visit in Chromium: JS + CSS whose fetch started before each sight, gzipped`);
+    for (const [sight, budget, label] of [
+      ["index", "index", "splash"],
+      ["indexm", "indexm-paint", "console's first paint (its map)"],
+    ] as const) {
+      const files = started.filter((f) => f.at < (sights[sight] ?? Number.POSITIVE_INFINITY));
+      const sizes = await Promise.all(files.map((f) => bodies.get(f.url) ?? Promise.resolve(0)));
+      const total = sizes.reduce((a, b) => a + b, 0);
+      if (showFiles)
+        for (const [i, f] of files.entries())
+          console.log(`${kb(sizes[i] ?? 0).padStart(9)} ${new URL(f.url).pathname.replace("/assets/", "")}`);
+      console.log(
+        `${label.padEnd(32)} ${kb(total).padStart(6)} KB in ${files.length} files  ${verdict(budget, total)}`,
+      );
+    }
 
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

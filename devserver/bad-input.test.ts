@@ -122,9 +122,9 @@ describe("text from requests shown in markup", () => {
     const body = new FormData();
     for (const [name, value] of [
       ["licenceno", attack],
-      ["validtill", ""],
-      ["your_picture", ""],
-      ["your_picture1", ""],
+      ["validtill", "2031-05-01"],
+      ["your_picture", "QUJD"],
+      ["your_picture1", "QUJD"],
       ["CustomField", CUSTOM_FIELD_TEXT],
     ]) {
       body.append(name as string, value as string);

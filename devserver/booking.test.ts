@@ -202,6 +202,16 @@ describe("an offer withdrawn by the control room", () => {
   });
 });
 
+/** The trip detail as the driver's phone asks for it. */
+const tripDetail = async (id: string, mobile = MOBILE) =>
+  (
+    await s.get("driver/ridedetail.php", [
+      ["screenwid", "360"],
+      ["ridedtl", id],
+      ["username", mobile],
+    ])
+  ).text();
+
 describe("the trip detail", () => {
   it.each([
     ["fare fields", /<input[^>]*class="txtmd"/g, 3],
@@ -215,13 +225,57 @@ describe("the trip detail", () => {
   ])("holds %s", async (_, pattern, count) => {
     const id = await offer();
     await accept(id);
-    const fields: [string, string][] = [
-      ["screenwid", "360"],
+    const markup = await tripDetail(id);
+    expect(markup.match(pattern)?.length ?? 0).toBe(count);
+  });
+
+  const ACTIONS = ["startride", "navigate", "navigatedes", "pick()", "drop()", "done", "cancelbooking"];
+  const startTrip = (id: string) =>
+    s.get("driver/startride.php", [
+      ["fullname", MOBILE],
+      ["ridedtl", id],
+    ]);
+  const cancelTrip = (id: string) =>
+    s.get("driver/ridedetailcancl.php", [
       ["ridedtl", id],
       ["username", MOBILE],
-    ];
-    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
-    expect(markup.match(pattern)?.length ?? 0).toBe(count);
+    ]);
+  it.each([
+    ["heading to pick-up", async (_: string) => {}, ACTIONS, undefined],
+    ["on trip", startTrip, ACTIONS.filter((a) => a !== "startride"), undefined],
+    [
+      "completed",
+      (id: string) => s.get("driver/done.php", detail(id)),
+      [],
+      "This trip is COMPLETED: there is nothing more to do on it.",
+    ],
+    ["cancelled", cancelTrip, [], "This trip is CANCELLED: there is nothing more to do on it."],
+  ])("a trip %s offers only the actions left to it", async (_, move, actions, notice) => {
+    const id = await offer();
+    await accept(id);
+    await move(id);
+    const markup = await tripDetail(id);
+    const offered = ACTIONS.filter(
+      (a) => markup.includes(`href="${a}"`) || markup.includes(`onclick="${a}"`),
+    );
+    expect(offered).toEqual(actions);
+    if (notice) expect(markup).toContain(notice);
+    else expect(markup).not.toContain("nothing more to do");
+  });
+
+  it("sets CANCEL TRIP apart below the other actions, outlined in red rather than filled like them", async () => {
+    const id = await offer();
+    await accept(id);
+    const markup = await tripDetail(id);
+    const actions = markup.slice(markup.indexOf('<div class="tripactions">'));
+    const group = actions.slice(0, actions.indexOf("</div>"));
+    expect(group).toContain("COMPLETE TRIP");
+    expect(group).not.toContain("CANCEL TRIP");
+    const apart = actions.slice(actions.indexOf("</div>"));
+    expect(apart).toMatch(/<div class="tripdanger" style="margin-top:32px;[^"]*border-top:1px solid/);
+    expect(apart).toMatch(
+      /<a href="cancelbooking" class="button danger" style="[^"]*color:#b71c1c[^"]*">CANCEL TRIP<\/a>/,
+    );
   });
 
   it("ridedetailc is the plain card of the booking, with no fare form it could not total, and leads on to the detail", async () => {
@@ -253,12 +307,7 @@ describe("the trip detail", () => {
   it("gives the fields the trip actions read", async () => {
     const id = await offer();
     await accept(id);
-    const fields: [string, string][] = [
-      ["screenwid", "360"],
-      ["ridedtl", id],
-      ["username", MOBILE],
-    ];
-    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    const markup = await tripDetail(id);
     expect(
       Object.fromEntries(
         ["usrname", "ridedtlno", "navpoint", "navpointd", "picklocation", "droplocation"].map((f) => [
@@ -279,12 +328,7 @@ describe("the trip detail", () => {
   it("does not show another driver's trip", async () => {
     await s.dispatch.createAccount({ mobile: "9876500002" });
     const id = await offer();
-    const fields: [string, string][] = [
-      ["screenwid", "360"],
-      ["ridedtl", id],
-      ["username", "9876500002"],
-    ];
-    const markup = await (await s.get("driver/ridedetail.php", fields)).text();
+    const markup = await tripDetail(id, "9876500002");
     expect(markup).toContain(`No trip ${id}`);
     expect(markup).not.toContain('id="ridedtlno"');
   });

@@ -230,10 +230,11 @@ describe("faults", () => {
     expect((await s.get("driver/driving.php", [["username", MOBILE]])).status).toBe(502);
     const upload = new FormData();
     upload.append("CustomField", "This is some extra data, testing");
+    // The upload reaches the server's own handler, which refuses an empty form.
     expect(
       (await fetch(`${s.url}/driver/driving.php?username=${MOBILE}`, { method: "POST", body: upload }))
         .status,
-    ).toBe(200);
+    ).toBe(422);
     await s.dispatch.clearFaults();
     expect((await s.get("driver/driving.php", [["username", MOBILE]])).status).toBe(200);
   });

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { get, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawRequest, type TestServer, testServer } from "./testing";
 
@@ -159,5 +161,69 @@ describe("the built app", () => {
 
   it("sends no policy with what is not the app's", async () => {
     expect((await fetch(`${s.url}/dev/findings`)).headers.get("content-security-policy")).toBeNull();
+  });
+});
+
+/** A GET with the given Accept-Encoding, the body as it went over the wire. */
+function rawGet(path: string, acceptEncoding?: string) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const headers: Record<string, string> =
+      acceptEncoding === undefined ? {} : { "Accept-Encoding": acceptEncoding };
+    get(`${s.url}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on("error", reject);
+  });
+}
+
+describe("compression, as a production host sends the app", () => {
+  it.each([
+    ["/assets/app.js", "gzip, deflate, br, zstd", "app.js"],
+    ["/assets/app.css", "gzip", "app.css"],
+    ["/assets/icon.svg", "br;q=1.0, gzip;q=0.5", "icon.svg"],
+    ["/index.html", "*", "<title>app</title>"],
+    ["/console", "GZIP", "<title>app</title>"],
+  ])("sends %s gzipped when the browser takes gzip (%s)", async (path, accept, text) => {
+    const reply = await rawGet(path, accept);
+    expect([reply.status, reply.headers["content-encoding"], reply.headers.vary]).toEqual([
+      200,
+      "gzip",
+      "Accept-Encoding",
+    ]);
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+    expect(gunzipSync(reply.body).toString("utf8")).toContain(text);
+  });
+
+  it.each([
+    ["/assets/app.js", undefined],
+    ["/assets/app.js", "identity"],
+    ["/assets/app.js", "gzip;q=0, br"],
+    ["/assets/app.js", "*;q=0"],
+    ["/assets/horn.wav", "gzip"],
+  ])("sends %s as it is when asked with %s", async (path, accept) => {
+    const reply = await rawGet(path, accept);
+    expect([reply.status, reply.headers["content-encoding"], reply.body.toString("utf8")]).toEqual([
+      200,
+      undefined,
+      path.slice("/assets/".length),
+    ]);
+  });
+
+  it("answers a revalidation of a compressed file with 304 and no body", async () => {
+    const first = await rawGet("/assets/app.js", "gzip");
+    const again = await new Promise<number>((resolve, reject) => {
+      get(
+        `${s.url}/assets/app.js`,
+        { headers: { "Accept-Encoding": "gzip", "If-None-Match": String(first.headers.etag) } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      ).on("error", reject);
+    });
+    expect(again).toBe(304);
   });
 });

@@ -3,6 +3,8 @@ import { createReadStream } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { dirname, extname, join, normalize, sep } from "node:path";
+import { promisify } from "node:util";
+import { gzip as gzipCallback } from "node:zlib";
 import { HTML, send, TEXT } from "./wire/http";
 
 const TYPES: Record<string, string> = {
@@ -63,10 +65,12 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     return;
   }
   const info = await stat(file);
+  const compress = COMPRESSED.has(extname(file).toLowerCase());
   const headers: Record<string, string> = {
     "Content-Type": contentType(file),
     "Content-Length": String(info.size),
     ...caching(decoded, info),
+    ...(compress ? { Vary: "Accept-Encoding" } : {}),
   };
   const policy = await builtPolicy(base, dirname(file));
   if (policy) headers["Content-Security-Policy"] = policy;
@@ -74,6 +78,14 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     delete headers["Content-Length"];
     res.writeHead(304, headers);
     res.end();
+    return;
+  }
+  if (compress && acceptsGzip(req.headers["accept-encoding"])) {
+    const body = await gzipped(file, info);
+    headers["Content-Encoding"] = "gzip";
+    headers["Content-Length"] = String(body.length);
+    res.writeHead(200, headers);
+    res.end(req.method === "HEAD" ? undefined : body);
     return;
   }
   res.writeHead(200, headers);
@@ -84,6 +96,36 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   createReadStream(file)
     .on("error", () => res.destroy())
     .pipe(res);
+}
+
+/** The text files a production host sends compressed; pictures and sound are compressed already. */
+const COMPRESSED = new Set([".html", ".js", ".mjs", ".css", ".svg"]);
+
+/** Whether the client takes gzip: named (or `*`) in Accept-Encoding with a weight above zero. */
+export function acceptsGzip(header: string | undefined): boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [coding = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    weights.set(coding.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const weight = weights.get("gzip") ?? weights.get("*") ?? 0;
+  return weight > 0;
+}
+
+const gzip = promisify(gzipCallback);
+/** Each file compressed once per version of it, not once per request. */
+const compressedFiles = new Map<
+  string,
+  { readonly mtimeMs: number; readonly size: number; readonly body: Buffer }
+>();
+
+async function gzipped(file: string, info: Stats): Promise<Buffer> {
+  const known = compressedFiles.get(file);
+  if (known?.mtimeMs === info.mtimeMs && known.size === info.size) return known.body;
+  const body = await gzip(await readFile(file));
+  compressedFiles.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
+  return body;
 }
 
 /** Vite's content-hashed names in an assets/ folder (any build's, e.g. /web/assets/): a changed file gets a new name. */

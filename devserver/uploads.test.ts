@@ -22,7 +22,7 @@ const drivingEntries = (picture: Buffer): [string, string][] => [
   ["licenceno", "KA01 2020 0001"],
   ["validtill", "2031-05-01"],
   ["your_picture", picture.toString("base64")],
-  ["your_picture1", ""],
+  ["your_picture1", jpeg(4).toString("base64")],
   ["CustomField", CUSTOM_FIELD_TEXT],
 ];
 
@@ -77,7 +77,7 @@ describe("uploads", () => {
       "part-01.txt",
       "part-02.txt",
       "part-03.jpg",
-      "part-04.txt",
+      "part-04.jpg",
       "part-05.txt",
       "upload.json",
     ]);
@@ -125,6 +125,46 @@ describe("uploads", () => {
     expect(response.status).toBe(413);
     expect(await uploadFolders()).toEqual(before);
   });
+
+  it.each([
+    [
+      "nothing but the extra field",
+      [],
+      "NOT RECEIVED. Missing: Licence number, Valid till, front photo, back photo. Add them and tap UPLOAD again.",
+    ],
+    [
+      "blank fields and no back photo",
+      [
+        ["licenceno", "  "],
+        ["validtill", "2031-05-01"],
+        ["your_picture", "QUJD"],
+        ["your_picture1", ""],
+      ],
+      "NOT RECEIVED. Missing: Licence number, back photo. Add them and tap UPLOAD again.",
+    ],
+    [
+      "a front photo that is no picture",
+      [
+        ["licenceno", "KA01 2020 0001"],
+        ["validtill", "2031-05-01"],
+        ["your_picture", "not a picture!"],
+        ["your_picture1", "QUJD"],
+      ],
+      "NOT RECEIVED. Missing: front photo. Add them and tap UPLOAD again.",
+    ],
+  ] as [string, [string, string][], string][])(
+    "refuses an upload with %s with 422, names what is missing, and stores nothing",
+    async (_, entries, refusal) => {
+      const before = await uploadFolders();
+      const response = await upload("driving", [...entries, ["CustomField", CUSTOM_FIELD_TEXT]]);
+      expect([response.status, response.headers.get("content-type"), await response.text()]).toEqual([
+        422,
+        "text/plain; charset=utf-8",
+        refusal,
+      ]);
+      expect(await uploadFolders()).toEqual(before);
+    },
+  );
 
   it("escapes entry names it echoes", async () => {
     const reply = await (

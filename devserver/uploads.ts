@@ -1,12 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { type DocumentName, documentForms } from "./model/documents";
+import { BASE64, type DocumentName, documentForms, PICTURE_ENTRIES } from "./model/documents";
 import type { UploadRecord } from "./model/types";
 import type { Part } from "./wire/multipart";
 
-const PICTURES = new Set(["your_picture", "your_picture1"]);
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const PICTURES = new Set<string>(PICTURE_ENTRIES.map(([entry]) => entry));
 
 /**
  * Stores one upload in a folder of its own under `dataDir`. Every name on disk is the server's own

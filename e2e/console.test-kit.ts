@@ -43,3 +43,25 @@ export async function tapOverlay(page: Page, control: "#bookaccept" | "#bookclos
   );
   await page.locator(control).click({ force: true });
 }
+
+/** The contrast of each line of an element's text with the element's own (opaque) background. */
+export const contrasts = (panel: Locator) =>
+  panel.evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const background = luminance(getComputedStyle(el).backgroundColor);
+    return [...el.children].map((line) => {
+      const text = luminance(getComputedStyle(line).color);
+      const [hi, lo] = text > background ? [text, background] : [background, text];
+      return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+    });
+  });
+
+export const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

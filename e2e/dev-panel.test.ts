@@ -67,6 +67,18 @@ test.skip(
   "The dev panel is the simulated phone's own; the browser device has none.",
 );
 
+/** A returning driver's console, then a document's form, reached as the driver does. */
+async function openDocument(page: Page, title: string, name: string) {
+  await openConsoleAs(page, MOBILE);
+  await page.locator(".speed-dial-button").click();
+  await page.locator('#quickactions [data-load="support"]').click();
+  await shownPage(page, "support", "main").getByText("DOCUMENTS & SETTINGS").click();
+  await shownPage(page, "mysetting", "main").getByText(title).click();
+  const form = shownPage(page, name, "main");
+  await expect(form.locator("#fileUploadForm")).toBeVisible();
+  return form;
+}
+
 test.beforeEach(async ({ dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
 });
@@ -134,13 +146,7 @@ test("the camera control answers the next capture with a picture, a cancel or a 
   page,
 }) => {
   const shown = dialogs(page);
-  await openConsoleAs(page, MOBILE);
-  await page.locator(".speed-dial-button").click();
-  await page.locator('#quickactions [data-load="support"]').click();
-  await shownPage(page, "support", "main").getByText("DOCUMENTS & SETTINGS").click();
-  await shownPage(page, "mysetting", "main").getByText("POLICE CERTIFICATE").click();
-  const police = shownPage(page, "police", "main");
-  await expect(police.locator("#fileUploadForm")).toBeVisible();
+  const police = await openDocument(page, "POLICE CERTIFICATE", "police");
 
   await setPanel(page, true);
   await press(page, "Cancel");
@@ -164,6 +170,25 @@ test("the camera control answers the next capture with a picture, a cancel or a 
     70, 70, 70,
   ]);
   await shootAsIs(page, "dev-panel-camera-picture");
+});
+
+test("an answer from the panel while the computer's camera is up takes the capture and closes the camera", async ({
+  page,
+}) => {
+  const vehicle = await openDocument(page, "VEHICLE PICTURE", "vehicle");
+
+  // Nothing queued: the capture opens Chromium's fake camera, as a computer with a camera does.
+  await vehicle.locator("#cameraTakePicture").click();
+  const camera = page.locator(".camera-overlay");
+  await expect(camera).toBeVisible();
+  await setPanel(page, true);
+  await press(page, "Take picture");
+  await expect(vehicle.locator("#myImage")).toHaveAttribute("src", /^data:image\/jpeg;base64,\/9j\//);
+  await expect(camera).toHaveCount(0);
+  await expect(panel(page).locator(".devsim-status")).toHaveText("No capture waiting.");
+  await setPanel(page, false);
+  await expect(vehicle.locator("#cameraTakePicturea")).toBeVisible();
+  await shootAsIs(page, "dev-panel-camera-closed");
 });
 
 test("the SMS hand-off shows with its text, and Start again brings the app back after it closed", async ({

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { openConsoleAs, shootAsIs } from "./console.test-kit";
+import { contrasts, openConsoleAs, overlaps, shootAsIs } from "./console.test-kit";
 import { expect, network, screenName, startApp, test } from "./fixtures";
 import { settled } from "./screens.test-kit";
 
@@ -48,28 +48,6 @@ async function hitArea(control: Locator, picture?: Locator) {
     picture: pictureBox && [Math.round(pictureBox.width), Math.round(pictureBox.height)],
   };
 }
-
-/** The contrast of each line of an element's text with the element's own (opaque) background. */
-const contrasts = (panel: Locator) =>
-  panel.evaluate((el) => {
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-    const luminance = (css: string) => {
-      const [r = 0, g = 0, b = 0] = rgb(css).map((v) => {
-        const c = v / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    const background = luminance(getComputedStyle(el).backgroundColor);
-    return [...el.children].map((line) => {
-      const text = luminance(getComputedStyle(line).color);
-      const [hi, lo] = text > background ? [text, background] : [background, text];
-      return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
-    });
-  });
-
-const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 test.beforeEach(async ({ page, dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
@@ -249,8 +227,10 @@ test("home shows the phone's state in a chip clear of the car and the map's midd
   await openConsole(page);
   const chip = page.locator("#homestatus");
   await expect(chip).toContainText("ON DUTY");
-  // No tile can load here: the chip says so instead of leaving a blank grey screen unexplained.
-  await expect(chip.getByText("Map unavailable")).toBeVisible();
+  // No tile can load here: a chip of its own says so instead of leaving a blank grey screen unexplained.
+  const mapChip = page.locator("#homemap");
+  await expect(mapChip).toHaveText("Map unavailable");
+  await expect(mapChip).toBeVisible();
   await shoot(page, "home-chip");
 
   const chipBox = await chip.boundingBox();
@@ -263,8 +243,12 @@ test("home shows the phone's state in a chip clear of the car and the map's midd
     width: mapBox.width / 2,
     height: mapBox.height / 2,
   };
-  expect(overlaps(chipBox, carBox)).toBe(false);
-  expect(overlaps(chipBox, middle)).toBe(false);
+  const mapChipBox = await mapChip.boundingBox();
+  if (!mapChipBox) throw new Error("map chip not shown");
+  for (const box of [chipBox, mapChipBox]) {
+    expect(overlaps(box, carBox)).toBe(false);
+    expect(overlaps(box, middle)).toBe(false);
+  }
 
   const transid = await dispatch.offer(OFFER);
   await expect(page.locator("#prodetal")).toHaveText("GO");
@@ -287,10 +271,14 @@ test("a document upload shows how much has gone out while it runs", async ({ pag
   await driving.locator("#cameraTakePicture").click();
   await page.getByRole("button", { name: "Take picture" }).click();
   await expect(driving.locator("#myImage")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
-  // A picture of a few hundred kilobytes, as a real camera gives.
+  await driving.locator("#validtill").fill("2031-04-30");
+  // A picture of a few hundred kilobytes, as a real camera gives; the back photo a small one.
   await driving.locator("#your_picture").evaluate((field: HTMLInputElement, size) => {
     field.value = field.value.padEnd(size, "A");
   }, 400_000);
+  await driving.locator("#your_picture1").evaluate((field: HTMLInputElement) => {
+    field.value = "QUJD";
+  });
 
   // A slow uplink, as on a bad network, so the upload takes a few seconds.
   const cdp = await page.context().newCDPSession(page);

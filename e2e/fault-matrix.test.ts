@@ -81,6 +81,16 @@ async function closeMenuPage(page: Page, name: string): Promise<void> {
   );
 }
 
+/** Everything the server asks of a driving licence; the photos as the camera would have left them. */
+async function fillDrivingForm(page: Page): Promise<void> {
+  const driving = shown(page, "driving", "main");
+  await driving.locator("#licenceno").fill("WB-0120110012345");
+  await driving.locator("#validtill").fill("2031-04-30");
+  await driving.locator("#your_picture, #your_picture1").evaluateAll((fields: HTMLInputElement[]) => {
+    for (const field of fields) field.value = "QUJD";
+  });
+}
+
 /** A fresh driving-licence form, reached as the driver does: quick actions, support, documents. */
 async function openDrivingForm(page: Page): Promise<void> {
   const form = shown(page, "driving", "main").locator("#btnSubmit");
@@ -260,7 +270,7 @@ const ROWS: readonly Row[] = [
     },
     async act({ page }, fault) {
       await openDrivingForm(page);
-      await shown(page, "driving", "main").locator("#licenceno").fill("WB-0120110012345");
+      await fillDrivingForm(page);
       await shown(page, "driving", "main").locator("#btnSubmit").click();
       // An upload that is never answered is given up after ten minutes.
       if (fault.mode === "hang") await page.clock.fastForward(600_000);
@@ -277,6 +287,7 @@ const ROWS: readonly Row[] = [
     },
     async last({ page }) {
       await openDrivingForm(page);
+      await fillDrivingForm(page);
       await shown(page, "driving", "main").locator("#btnSubmit").click();
       await expect(shown(page, "driving", "main")).toContainText("DRIVING LICENSE RECEIVED");
     },

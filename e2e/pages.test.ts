@@ -158,9 +158,16 @@ test("a driver photographs a document with the camera and uploads it, again afte
   await expect(settings.locator('[data-open-panel="left"]')).toBeVisible();
   await shootSizes(page, "pages-documents-settings");
 
+  await expect(settings.getByText("DRIVING LICENSE")).toContainText("not yet received");
   await settings.getByText("DRIVING LICENSE").click();
   const driving = shown(page, "driving", "main");
   await expect(driving.locator("#fileUploadForm")).toBeVisible();
+  // The server refuses a form with nothing in it, and says what it lacks.
+  await driving.locator("#btnSubmit").click();
+  await expect(driving.locator("#result")).toHaveText(
+    "NOT RECEIVED. Missing: Licence number, Valid till, front photo, back photo. Add them and tap UPLOAD again.",
+  );
+  await expect(driving.locator("#btnSubmit")).toBeEnabled();
   await driving.locator("#licenceno").fill("WB-0120110012345");
   await driving.locator("#validtill").fill("2031-04-30");
 
@@ -203,6 +210,8 @@ test("a driver photographs a document with the camera and uploads it, again afte
 
   // The settings page now lists the licence as received.
   await driving.locator(".back").click();
+  await expect(settings.getByText("DRIVING LICENSE")).toContainText(/received \d/);
+  await expect(settings.getByText("DRIVING LICENSE")).not.toContainText("not yet");
   await settings.locator(".back").click();
   await expect(shown(page, "support", "main")).toBeVisible();
 });

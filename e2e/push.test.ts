@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, pushService, screenName, sim, startApp, test } from "./fixtures";
+import { startUnregistered } from "./push.test-kit";
 
 const MOBILE = "9000077001";
 const SIGNED_IN = { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } };
@@ -13,26 +14,6 @@ function polls(page: Page, path = POLL): () => number {
     if (new URL(request.url()).pathname === path) count++;
   });
   return () => count;
-}
-
-/**
- * Starts the phone with a push service that refuses it, or, `silent`, never answers it, and waits
- * for the named screen.
- */
-async function startUnregistered(page: Page, device: string, screen: string, options = {}, silent = false) {
-  if (device === "web") {
-    await startApp(page, { ...options, pushFails: !silent, pushSilent: silent });
-    await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe(screen);
-    return;
-  }
-  // By itself the simulated phone registers at once: here it waits, and its service refuses or stays silent.
-  await startApp(page, { ...options, auto: false });
-  await sim(page, (d) => d.ready());
-  await expect.poll(() => sim(page, (d) => d.positioning.pending)).toBe(1);
-  await sim(page, (d) => d.positioning.answer("yes"));
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe(screen);
-  await sim(page, (d) => d.ready());
-  if (!silent) await sim(page, (d) => d.push.error("SERVICE_NOT_AVAILABLE"));
 }
 
 /** A push delivered as the browser's push service would: to the app's service worker. */
@@ -123,13 +104,15 @@ test("a registration the push service never answers counts as failed after 30 s,
   await expect(chip).toContainText("ON DUTY");
 });
 
-test("sign-up without a push id tells the driver why nothing goes out", async ({
+test("sign-up without a push id says on the sheet why nothing goes out, and TRY AGAIN lets it through", async ({
   page,
   device,
   dispatch,
 }) => {
   const mobile = "9000077002";
   await startUnregistered(page, device, "logcheck");
+  // Signing in needs no push id: the sign-in screen says nothing about booking requests.
+  await expect(page.getByText(NOTICE)).toHaveCount(0);
   await page.locator("#mobile").fill(mobile);
   await page.locator("#loginotp").click();
   await page.locator("#sullname").fill("Sunil Das");
@@ -138,10 +121,36 @@ test("sign-up without a push id tells the driver why nothing goes out", async ({
   await page.locator("#otppassword").fill(String(await dispatch.lastCode(mobile)));
   const signUps = polls(page, "/driver/mykesmosignup.php");
   await page.locator("#signup").click();
-  await expect(page.getByRole("alert").filter({ hasText: NOTICE })).toBeVisible();
+  const sheet = page.locator("#otm");
+  const notice = sheet.getByRole("alert");
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText(
+    "This phone is not registered for notifications, so the account cannot be created here: booking requests could never reach it.",
+  );
+  await expect(notice).toContainText(
+    "Allow notifications for Corvanta Drive (in a browser, the icon beside the address), or use the Corvanta Drive phone app. Then tap TRY AGAIN.",
+  );
+  // On the sheet, below the button the driver just tapped, and whole on a 360 x 640 screen.
+  const box = await notice.boundingBox();
+  const button = await page.locator("#signup").boundingBox();
+  expect(box && button && box.y >= button.y + button.height && box.x >= 0 && box.x + box.width <= 360).toBe(
+    true,
+  );
+  await notice.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `e2e/screenshots/push-notice-signup-${device}-360x640.png` });
   expect(signUps()).toBe(0);
-  expect(await screenName(page)).toBe("logcheck");
+
+  // Notifications allowed now: TRY AGAIN registers the phone, and VERIFY MOBILE goes through.
+  if (device === "web") await pushService(page, false);
+  await notice.getByRole("button", { name: "TRY AGAIN" }).click();
+  if (device === "sim") {
+    await expect.poll(() => sim(page, (d) => d.push.inits.length)).toBeGreaterThan(1);
+    await sim(page, (d) => d.push.register(d.push.deviceId));
+  }
+  await expect(notice).toBeHidden();
+  await page.locator("#signup").click();
+  await expect.poll(() => screenName(page)).toBe("indexm");
+  expect(signUps()).toBe(1);
 });
 
 test("a push the phone receives is shown as an alert with its title", async ({ page, device }) => {

@@ -60,6 +60,47 @@ test("the running trip's DETAILS is the plain card, labels whole beside long add
   await shootAsIs(page, "server-markup-ridedetail");
 });
 
+test("CANCEL TRIP stands apart from the other trip actions and looks unlike them; an ended trip offers none", async ({
+  page,
+  dispatch,
+}) => {
+  await openConsoleAs(page, MOBILE);
+  await dispatch.offer({ ...OFFER, origin: "Park Street", drop: "Howrah Station" });
+  await expect(page.locator("#bookrequest")).toBeVisible();
+  await page.locator("#bookaccept").dispatchEvent("click");
+  await expect(page.locator("#proceedsr .runlink")).toBeVisible();
+  await page.locator("#proceedsr .runlink").click();
+  await shownPage(page, "ridedetailc").getByRole("link", { name: "FARES & TRIP ACTIONS" }).click();
+  const detail = shownPage(page, "ridedetail");
+  const complete = detail.getByRole("link", { name: "COMPLETE TRIP" });
+  const cancel = detail.getByRole("link", { name: "CANCEL TRIP" });
+  await cancel.scrollIntoViewIfNeeded();
+  const [c, x] = [await complete.boundingBox(), await cancel.boundingBox()];
+  if (!c || !x) throw new Error("trip actions not shown");
+  // Well below COMPLETE, beyond the gap between the other actions, and not filled alike.
+  expect(x.y - (c.y + c.height)).toBeGreaterThanOrEqual(40);
+  const look = (link: Locator) =>
+    link.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+  expect(await look(cancel)).toEqual(["rgb(255, 255, 255)", "rgb(183, 28, 28)"]);
+  expect(await look(complete)).not.toEqual(await look(cancel));
+  await shootAsIs(page, "server-markup-trip-actions");
+
+  await cancel.click();
+  await expect(shownPage(page, "cancelbooking")).toContainText("cancelled");
+  await expect.poll(async () => (await dispatch.driver(MOBILE))?.state).not.toBe("running");
+  // The trip as the driver finds it later, from the trip list of a console started anew.
+  await page.reload();
+  await expect(page.locator("#uemail")).toContainText("ON DUTY", { timeout: 15_000 });
+  await page.locator('#rightbarm [data-open-panel="left"]').click();
+  await page.locator('.menu-entry[data-load="yourride"]').click();
+  await shownPage(page, "yourride", "right").locator("#ridelisty > li a").first().click();
+  const ended = shownPage(page, "ridedetail", "right");
+  await expect(ended).toContainText("This trip is CANCELLED: there is nothing more to do on it.");
+  for (const action of ["START TRIP", "COMPLETE TRIP", "CANCEL TRIP", "ROUTE TO PICK-UP"])
+    await expect(ended.getByText(action)).toHaveCount(0);
+  await shootAsIs(page, "server-markup-trip-ended");
+});
+
 test("a document row opens its page from a tap anywhere across it", async ({ page }) => {
   await openConsoleAs(page, MOBILE);
   await page.locator(".speed-dial-button").click();

@@ -1,7 +1,8 @@
 import { DriverApp } from "./app/driver-app";
-import { keepReady, screens } from "./app/screens";
+import { screens, startPlan } from "./app/screens";
 import { registerServiceWorker } from "./offline/register-sw";
 import type { Platform } from "./platform/ports";
+import { createWebPlatform } from "./platform/web";
 import { settings } from "./settings";
 
 declare global {
@@ -28,14 +29,16 @@ async function createPlatform(): Promise<Platform> {
     const { createNativePlatform } = await import("./platform/native");
     return createNativePlatform();
   } else {
-    const { createWebPlatform } = await import("./platform/web");
+    // Part of the start chunk: a round trip less before the splash shows. The other builds drop it.
     return createWebPlatform({ pushServerKey: settings.pushServerKey });
   }
 }
 
 const host = document.getElementById("app");
 if (!host) throw new Error("index.html has no #app element");
-if (import.meta.env.VITE_DEVICE !== "native") registerServiceWorker();
 createPlatform().then((platform) =>
-  new DriverApp(platform, settings, host, screens, keepReady).open("index"),
+  new DriverApp(platform, settings, host, screens, {
+    ...startPlan,
+    afterStart: () => registerServiceWorker(platform),
+  }).open("index"),
 );

@@ -29,6 +29,11 @@ export function documentForm(name: DocumentName, previous: UploadRecord | undefi
   ].join("");
 }
 
+/** The refusal of an upload that lacks something, as plain text: the app shows it under the form. */
+export function uploadRefusal(missing: readonly string[]): string {
+  return `NOT RECEIVED. Missing: ${missing.join(", ")}. Add them and tap UPLOAD again.`;
+}
+
 /** What the upload brought, by entry name and size. */
 export function uploadReply(name: DocumentName, upload: UploadRecord): string {
   const rows = upload.entries.map((entry) => `<li>${esc(entry.name)}: ${entry.bytes} bytes</li>`).join("");

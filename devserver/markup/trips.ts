@@ -58,17 +58,32 @@ export function tripDetail(trip: Trip): string {
     hidden("picklocation", trip.origin),
     hidden("droplocation", trip.drop),
     `<div class="fares">${fares}<label class="fare total">TOTAL <input type="text" id="sum1" name="sum1" readonly value=""></label></div>`,
+    tripActions(trip),
+  ].join("");
+  return wholePage(`TRIP ${trip.id}`, content, "ridedetail-body");
+}
+
+/**
+ * What the driver can still do with the trip: nothing once it has ended, START only before it has
+ * started. CANCEL stands apart at the foot, outlined in red, so that it is never taken for COMPLETE.
+ */
+function tripActions(trip: Trip): string {
+  if (trip.state !== "running" && trip.state !== "started") {
+    return `<p class="notice tripended">This trip is ${esc(STATE_NAMES[trip.state])}: there is nothing more to do on it.</p>`;
+  }
+  return [
     `<div class="tripactions">`,
-    `<a href="startride" class="button">START TRIP</a>`,
+    trip.state === "running" ? `<a href="startride" class="button">START TRIP</a>` : "",
     `<a href="navigate" class="button">ROUTE TO PICK-UP</a>`,
     `<a href="navigatedes" class="button">ROUTE TO DROP-OFF</a>`,
     `<button type="button" class="button" onclick="pick()">PICK-UP IN MAPS</button>`,
     `<button type="button" class="button" onclick="drop()">DROP-OFF IN MAPS</button>`,
     `<a href="done" class="button">COMPLETE TRIP</a>`,
-    `<a href="cancelbooking" class="button">CANCEL TRIP</a>`,
+    `</div>`,
+    `<div class="tripdanger" style="margin-top:32px;padding-top:16px;border-top:1px solid #d6dae4">`,
+    `<a href="cancelbooking" class="button danger" style="background:#fff;color:#b71c1c;box-shadow:inset 0 0 0 2px #b71c1c">CANCEL TRIP</a>`,
     `</div>`,
   ].join("");
-  return wholePage(`TRIP ${trip.id}`, content, "ridedetail-body");
 }
 
 export function tripMissing(id: string): string {

@@ -70,6 +70,30 @@ export type DocumentName = keyof typeof documentForms;
 
 export const documentNames = Object.keys(documentForms) as DocumentName[];
 
+/** The two pictures every form carries, by entry name, as the form's buttons call them. */
+export const PICTURE_ENTRIES = [
+  ["your_picture", "front photo"],
+  ["your_picture1", "back photo"],
+] as const;
+
+/** A picture arrives as the base64 text of its JPEG. */
+export const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * What an upload lacks for the document to be taken: both pictures and every text field, named as
+ * the form shows them, in form order. Fields are judged by their trimmed text.
+ */
+export function missingFromUpload(
+  name: DocumentName,
+  entries: readonly { name: string; text: string | undefined }[],
+): string[] {
+  const text = (entry: string) => entries.find((e) => e.name === entry)?.text?.trim() ?? "";
+  return [
+    ...documentForms[name].fields.filter(([field]) => text(field) === "").map(([, label]) => label),
+    ...PICTURE_ENTRIES.filter(([entry]) => !BASE64.test(text(entry))).map(([, label]) => label),
+  ];
+}
+
 /** The named entries of a document's upload form, in the order they stand in it. */
 export function uploadEntries(name: DocumentName): string[] {
   return [...documentForms[name].fields.map(([field]) => field), "your_picture", "your_picture1"];

@@ -1,4 +1,4 @@
-import { documentForm, uploadReply } from "../markup/documents";
+import { documentForm, uploadRefusal, uploadReply } from "../markup/documents";
 import { ledgerDetail, ledgerEntries } from "../markup/ledger";
 import {
   alertsPage,
@@ -10,11 +10,11 @@ import {
   supportPage,
 } from "../markup/pages";
 import { cancelReply, startReply, tripDetail, tripEntry, tripMissing, tripSummary } from "../markup/trips";
-import { documentNames } from "../model/documents";
+import { documentNames, missingFromUpload } from "../model/documents";
 import type { DispatchModel } from "../model/model";
 import type { Trip } from "../model/types";
 import { storeUpload } from "../uploads";
-import { BadInput } from "../wire/http";
+import { BadInput, TEXT } from "../wire/http";
 import { fragment, type Handler, word } from "./reply";
 
 /**
@@ -107,6 +107,13 @@ export const pageHandlers: Record<string, Handler> = {
       async ({ field, upload: isUpload, parts }, { model, dataDir }) => {
         const mobile = field("username");
         if (!isUpload) return fragment(documentForm(name, model.lastUpload(mobile, name)));
+        const texts = parts.map((part) => ({
+          name: part.name,
+          text: part.filename === undefined ? part.data.toString("utf8") : undefined,
+        }));
+        const missing = missingFromUpload(name, texts);
+        // As a real server would: nothing is stored, and the reply says what to add.
+        if (missing.length) return { status: 422, type: TEXT, body: uploadRefusal(missing) };
         const upload = await storeUpload(dataDir, name, mobile, parts);
         model.uploads.push(upload);
         return fragment(uploadReply(name, upload));

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSimDevice } from "../platform/sim";
 import { testSettings } from "../test/boot";
 import { DispatchDouble } from "../test/dispatch-double";
+import type { StartPlan } from "./driver-app";
 import { DriverApp } from "./driver-app";
 import type { ScreenBuilder, ScreenLoader, ScreenName } from "./screen";
 
 /** Two stand-in screens that tick, listen and ask the server, recording what they do. */
-function rig(keepReady: ScreenName[] = []) {
+function rig(plan: StartPlan = {}) {
   const seen: string[] = [];
   const dispatch = new DispatchDouble().hold("driver/rate.php");
   const { platform, control } = createSimDevice({ auto: false, dialogs: "scripted", http: dispatch.http });
@@ -52,7 +53,7 @@ function rig(keepReady: ScreenName[] = []) {
     return { arrive };
   };
   const host = document.createElement("div");
-  const app = new DriverApp(platform, testSettings, host, screens, keepReady);
+  const app = new DriverApp(platform, testSettings, host, screens, plan);
   const shown = () => host.querySelector(".screen")?.getAttribute("data-screen");
   return { app, platform, control, dispatch, seen, host, unreachable, late, shown };
 }
@@ -163,18 +164,49 @@ describe("DriverApp", () => {
     },
   );
 
-  it("loads the screens to keep ready once the first screen stands, and opens them with no network", async () => {
-    const { app, unreachable, shown } = rig(["offlink"]);
+  it("loads the screens to keep ready, and starts the after-start work, once a screen past the splash has painted", async () => {
+    const afterStart = vi.fn();
+    const { app, unreachable, shown } = rig({ keepReady: ["offlink"], afterStart });
     const code = unreachable("offlink");
     await app.open("index");
-    await vi.advanceTimersByTimeAsync(0);
-    expect(code.loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    // The splash never reacts to a lost network: nothing competes with the start for the link.
+    expect([code.loads(), afterStart.mock.calls.length]).toEqual([0, 0]);
+    await app.open("logcheck");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([code.loads(), afterStart.mock.calls.length]).toEqual([1, 1]);
     code.fix();
     await vi.advanceTimersByTimeAsync(1000);
     // The network is gone from here on: its code is there already.
     const gone = unreachable("offlink");
     await app.open("offlink");
-    expect([shown(), gone.loads()]).toEqual(["offlink", 0]);
+    await app.open("logcheck");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([shown(), gone.loads(), afterStart.mock.calls.length]).toEqual(["logcheck", 0, 1]);
+  });
+
+  it("prefetches a screen with what it needs at once, and opens it with no further fetch", async () => {
+    const mapLoads = vi.fn(() => Promise.resolve());
+    const { app, unreachable, shown } = rig({ alongside: { logcheck: mapLoads } });
+    await app.open("index");
+    app.prefetch("logcheck");
+    app.prefetch("logcheck");
+    await vi.advanceTimersByTimeAsync(0);
+    const gone = unreachable("logcheck");
+    await app.open("logcheck");
+    expect([shown(), gone.loads(), mapLoads.mock.calls.length]).toEqual(["logcheck", 0, 1]);
+  });
+
+  it("fetches what a screen needs at once beside its own code when it was not prefetched, and a failed prefetch leaves the opening to load it", async () => {
+    const mapLoads = vi.fn(() => Promise.resolve());
+    const { app, unreachable, shown } = rig({ alongside: { logcheck: mapLoads } });
+    await app.open("index");
+    const code = unreachable("logcheck");
+    app.prefetch("logcheck");
+    await vi.advanceTimersByTimeAsync(0);
+    code.fix();
+    await app.open("logcheck");
+    expect([shown(), code.loads(), mapLoads.mock.calls.length]).toEqual(["logcheck", 1, 2]);
   });
 
   it("logs a screen that cannot be built instead of throwing", async () => {

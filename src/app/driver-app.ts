@@ -1,6 +1,7 @@
 import { DispatchClient } from "../dispatch/client";
 import { probeServer, Reachability } from "../dispatch/reachability";
 import { recoveringImport } from "../platform/code-loading";
+import { afterPaint } from "../platform/dom";
 import type { Platform } from "../platform/ports";
 import { SessionStore } from "../session/session-store";
 import type { Settings } from "../settings-check";
@@ -8,6 +9,20 @@ import { Scope } from "./scope";
 import type { ScreenContext, ScreenLoader, ScreenName } from "./screen";
 
 type ScreenModule = Awaited<ReturnType<ScreenLoader>>;
+
+/** What is fetched or started around the screens' own code, beyond opening them. */
+export interface StartPlan {
+  /**
+   * Screens whose code is loaded once the first screen after the splash has painted, so that they
+   * open without a fetch, as the offline screens must when the network is gone. The splash itself
+   * never reacts to a lost network.
+   */
+  readonly keepReady?: readonly ScreenName[];
+  /** Code a screen asks for as soon as it is built (the console's map), fetched beside its own. */
+  readonly alongside?: Partial<Record<ScreenName, (platform: Platform) => Promise<unknown>>>;
+  /** Runs once, at that same moment: work that must not compete with the start for the network. */
+  readonly afterStart?: () => void;
+}
 
 /** Waits between attempts to load a screen's code: 1, 2, 4 and 8 s, then every 10 s. */
 export const retryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 10_000);
@@ -30,18 +45,15 @@ export class DriverApp {
   #opening = 0;
   readonly #loaded = new Map<ScreenName, ScreenModule>();
   readonly #importers = new Map<ScreenName, () => Promise<ScreenModule>>();
-  #preloading = false;
+  #started = false;
+  readonly #fetching = new Set<ScreenName>();
 
-  /**
-   * `keepReady` names the screens whose code is loaded as soon as the first screen stands, so that
-   * they open without a fetch, as the offline screens must when the network is gone.
-   */
   constructor(
     private readonly platform: Platform,
     private readonly settings: Settings,
     private readonly host: HTMLElement,
     private readonly screens: Record<ScreenName, ScreenLoader>,
-    private readonly keepReady: readonly ScreenName[] = [],
+    private readonly plan: StartPlan = {},
   ) {
     this.session = new SessionStore(platform.session, platform.persistent, (name) => this.open(name));
     this.client = new DispatchClient(
@@ -111,7 +123,21 @@ export class DriverApp {
     } catch (error) {
       this.platform.log.error(`screen ${name} could not be built: ${String(error)}`);
     }
-    this.#preload();
+    if (name !== "index" && !this.#started) {
+      this.#started = true;
+      afterPaint(() => this.#afterStart());
+    }
+  }
+
+  /** Fetches a screen's code (and what it needs at once) ahead of opening it; a failure waits for `open`. */
+  prefetch(name: ScreenName): void {
+    if (this.#exited || this.#fetching.has(name)) return;
+    this.#fetching.add(name);
+    this.plan.alongside?.[name]?.(this.platform).catch(() => {});
+    this.screens[name]().then(
+      (module) => this.#loaded.set(name, module),
+      () => this.#fetching.delete(name),
+    );
   }
 
   /** The screen's code, asked for again after a pause for as long as `wanted` says so. */
@@ -119,6 +145,8 @@ export class DriverApp {
     for (let attempt = 0; ; attempt++) {
       const known = this.#loaded.get(name);
       if (known) return known;
+      if (attempt === 0 && !this.#fetching.has(name))
+        this.plan.alongside?.[name]?.(this.platform).catch(() => {});
       try {
         const module = await this.#importer(name)();
         this.#loaded.set(name, module);
@@ -141,10 +169,10 @@ export class DriverApp {
     return importer;
   }
 
-  #preload(): void {
-    if (this.#preloading) return;
-    this.#preloading = true;
-    for (const name of this.keepReady) void this.#load(name, () => !this.#exited);
+  #afterStart(): void {
+    if (this.#exited) return;
+    for (const name of this.plan.keepReady ?? []) void this.#load(name, () => !this.#exited);
+    this.plan.afterStart?.();
   }
 
   exit(): void {

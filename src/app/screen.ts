@@ -11,7 +11,12 @@ export interface ScreenContext {
   readonly name: ScreenName;
   /** The screen this one replaced, if any. */
   readonly previous?: ScreenName;
-  readonly app: { open(name: ScreenName): void; exit(): void };
+  readonly app: {
+    open(name: ScreenName): void;
+    /** Fetches a screen's code ahead of opening it, during a wait that would otherwise be idle. */
+    prefetch(name: ScreenName): void;
+    exit(): void;
+  };
   readonly platform: Platform;
   readonly scope: Scope;
   /** The screen's own root element; every lookup starts here. */

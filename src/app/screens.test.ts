@@ -4,13 +4,13 @@ import { testSettings } from "../test/boot";
 import { DispatchDouble } from "../test/dispatch-double";
 import { DriverApp } from "./driver-app";
 import type { ScreenLoader, ScreenName } from "./screen";
-import { keepReady, screens } from "./screens";
+import { screens, startPlan } from "./screens";
 
 let app: DriverApp | undefined;
 afterEach(() => app?.exit());
 
 describe("the app's screens", () => {
-  it("have the offline screens' code at hand once the first screen stands, so they open with no network", async () => {
+  it("have the offline screens' code at hand once the first screen past the splash has painted, so they open with no network", async () => {
     let network = true;
     const loaded = new Set<string>();
     const loaders = Object.fromEntries(
@@ -30,9 +30,10 @@ describe("the app's screens", () => {
       http: new DispatchDouble().http,
     });
     const host = document.body.appendChild(document.createElement("div"));
-    app = new DriverApp(platform, testSettings, host, loaders, keepReady);
+    app = new DriverApp(platform, testSettings, host, loaders, startPlan);
     await app.open("index");
-    await vi.waitFor(() => expect([...loaded].sort()).toEqual(["index", "offlink", "offlinkho"]));
+    await app.open("logcheck");
+    await vi.waitFor(() => expect([...loaded].sort()).toEqual(["index", "logcheck", "offlink", "offlinkho"]));
 
     network = false;
     for (const name of ["offlink", "offlinkho"] as const) {

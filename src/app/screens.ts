@@ -1,13 +1,24 @@
+import type { StartPlan } from "./driver-app";
 import type { ScreenLoader, ScreenName } from "./screen";
+import splash from "./splash/splash";
 
-/** Each screen is its own chunk: the splash never downloads what only the console needs. */
+/**
+ * Each screen is its own chunk: the splash never downloads what only the console needs. The splash
+ * itself comes with the start, as every start shows it first.
+ */
 export const screens: Record<ScreenName, ScreenLoader> = {
-  index: () => import("./splash/splash"),
+  index: () => Promise.resolve({ default: splash }),
   logcheck: () => import("../signin/logcheck"),
   indexm: () => import("../console/console"),
   offlink: () => import("../offline/offlink"),
   offlinkho: () => import("../offline/offlinkho"),
 };
 
-/** Loaded once the first screen stands: losing the network must never wait for their code. */
-export const keepReady: readonly ScreenName[] = ["offlink", "offlinkho"];
+/**
+ * Losing the network must never wait for the offline screens' code; the console's map library is
+ * fetched beside the console's own code rather than after it.
+ */
+export const startPlan: StartPlan = {
+  keepReady: ["offlink", "offlinkho"],
+  alongside: { indexm: (platform) => platform.loadMap() },
+};

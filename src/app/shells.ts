@@ -10,11 +10,11 @@ export function warmUpPosition(ctx: ScreenContext): void {
   );
 }
 
-/** The log lines and push set-up every shell starts with. */
-export function startPush(ctx: ScreenContext, placement: IdPlacement): void {
+/** The log lines and push set-up every shell starts with; returns the push registration's retry. */
+export function startPush(ctx: ScreenContext, placement: IdPlacement): () => void {
   ctx.platform.log.info("Received Device Ready Event");
   ctx.platform.log.info("calling setup push");
-  setupPush(ctx, placement);
+  return setupPush(ctx, placement);
 }
 
 /** Asks the exit question; on confirm clears the history and exits. */
@@ -40,13 +40,19 @@ export function splashShell(ctx: ScreenContext): Shell {
 
 /**
  * The shell of the sign-in screen and the console. Losing connectivity leads to the offline screen,
- * also when the network was already gone before this screen bound the event.
+ * also when the network was already gone before this screen bound the event. `onPush` gets the push
+ * registration's retry once it has started.
  */
-export function mainShell(ctx: ScreenContext, backKey: () => void): Shell {
+export function mainShell(
+  ctx: ScreenContext,
+  backKey: () => void,
+  onPush?: (retry: () => void) => void,
+): Shell {
   return {
     onReady() {
       const { platform, scope } = ctx;
-      startPush(ctx, "value");
+      const retryPush = startPush(ctx, "value");
+      onPush?.(retryPush);
       warmUpPosition(ctx);
       scope.own(platform.connectivity.onLost(scope.guard(() => ctx.app.open("offlink"))));
       scope.own(platform.lifecycle.onBackKey(scope.guard(backKey)));

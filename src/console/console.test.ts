@@ -29,6 +29,9 @@ async function openConsole(
 const el = (id: string) => byId(kit.root(), id) as HTMLElement;
 const paths = () => kit.dispatch.requests.map((r) => r.path);
 const click = (target: Element | null) => (target as HTMLElement).click();
+/** A quick action found as a driver finds it: by the label beside it. */
+const quickAction = (label: string) =>
+  [...el("quickactions").querySelectorAll("a")].find((a) => a.textContent?.trim() === label) ?? null;
 const panelOpen = (side: "left" | "right") => el(`panel-${side}`).classList.contains("panel-open");
 const activePage = (view: "main" | "right") =>
   [...el(`view-${view}`).children]
@@ -227,7 +230,7 @@ describe("a booking on the console", () => {
 
 describe("the home status chip", () => {
   const chip = () =>
-    [...el("homestatus").children]
+    [...el("homestatus").children, el("homemap")]
       .filter((part) => !(part as HTMLElement).hidden)
       .map((part) => part.textContent)
       .join(" ");
@@ -379,15 +382,31 @@ describe("layout and panels", () => {
   it.each([
     ["Alerts", "notificationalert"],
     ["Support", "support"],
-  ])("the quick action %s opens %s over the map", async (label, page) => {
+  ])("the quick action labelled %s opens %s over the map", async (label, page) => {
     await openConsole();
     click(el("quickactions").querySelector(".speed-dial-button"));
     expect(el("quickactions").classList.contains("open")).toBe(true);
-    click(el("quickactions").querySelector(`[aria-label="${label}"]`));
+    click(quickAction(label));
     expect(activePage("main")).toBe(page);
     expect(panelOpen("right")).toBe(false);
     // Only the call button calls support.
     expect(kit.control.handedOver).toEqual([]);
+  });
+
+  it("names each quick action by the label beside its picture, from the top down", async () => {
+    await openConsole();
+    const actions = [...el("quickactions").querySelectorAll(".speed-dial-buttons > a")];
+    // Laid out bottom-up, so the document's last is the top one.
+    expect(actions.map((a) => a.querySelector(".speed-dial-label")?.textContent).reverse()).toEqual([
+      "Call support",
+      "Support",
+      "Alerts",
+    ]);
+    // The picture adds nothing to the name, and no aria-label hides the label from it.
+    for (const a of actions) {
+      expect(a.getAttribute("aria-label")).toBeNull();
+      expect(a.querySelector("svg")?.getAttribute("aria-hidden")).toBe("true");
+    }
   });
 
   it("LOGOUT closes the menu and signs the driver out", async () => {
@@ -490,9 +509,9 @@ describe("the back key", () => {
     await openConsole();
     kit.dispatch.answer("driver/support.php", "<p>support</p>");
     kit.dispatch.answer("driver/notificationalert.php", "<p>alerts</p>");
-    click(el("quickactions").querySelector('[aria-label="Support"]'));
+    click(quickAction("Support"));
     await vi.advanceTimersByTimeAsync(0);
-    click(el("quickactions").querySelector('[aria-label="Alerts"]'));
+    click(quickAction("Alerts"));
     await vi.advanceTimersByTimeAsync(0);
     expect(activePage("main")).toBe("notificationalert");
 

@@ -3,8 +3,7 @@ import { mainShell } from "../app/shells";
 import hornUrl from "../assets/horn.wav";
 import { fragmentContext, serverPages } from "../pages";
 import type { PagesContext } from "../pages/contract";
-import { fieldValue, html, requireId } from "../platform/dom";
-import { placeFragment } from "../platform/fragments/place";
+import { afterPaint, fieldValue, html, requireId } from "../platform/dom";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
 import { onPushState } from "../push/setup-push";
@@ -15,6 +14,7 @@ import { bindControls, supportButton } from "./controls";
 import { OFFER_VIBRATION, showSecondsLeft } from "./countdown-ring";
 import { housekeeping, RIGHT_FIRST_PAGE } from "./housekeeping";
 import { consoleLayout } from "./layout";
+import { deferredPlacement } from "./placement";
 import { createPositionReporting } from "./position";
 import { createRequestCheck } from "./request-check";
 import { createRequestOverlay } from "./request-overlay";
@@ -48,9 +48,12 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   const field = (id: string) => fieldValue(root, id);
   const banner = need("proceedsr");
   const header = need("uemail");
-  const showHeader = createStatusHeader(scope, header, (markup) => placeFragment(header, markup, fragments));
+  const placement = deferredPlacement(scope, platform.log);
+  const showHeader = createStatusHeader(scope, header, (markup) =>
+    placement.whenReady((p) => p.placeFragment(header, markup, fragments)),
+  );
   const secondsLeft = need("bookcountdown");
-  const chip = createStatusChip(need("homestatus"));
+  const chip = createStatusChip(need("homestatus"), need("homemap"));
   // The push notice's state, shown in the chip too, so a glance at home says no booking can come.
   scope.own(onPushState(root, (state) => chip.pushBlocked(state === "failed")));
   let statusArrived = false;
@@ -79,11 +82,12 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     client,
     identity,
     pushId: () => field("gcm_id") ?? "",
-    showStatus: (markup) => {
-      showHeader(markup);
-      statusArrived = true;
-      showDuty();
-    },
+    showStatus: (markup) =>
+      placement.whenReady(() => {
+        showHeader(markup);
+        statusArrived = true;
+        showDuty();
+      }),
     signOut: () => ctx.session.signOut(),
     answers,
   });
@@ -95,7 +99,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     answers,
     overlay,
     banner,
-    placeBanner: (markup) => placeFragment(banner, markup, fragments),
+    placeBanner: (markup) => placement.whenReady((p) => p.placeFragment(banner, markup, fragments)),
   });
   const position = createPositionReporting({
     ctx,
@@ -109,6 +113,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     platform.log.error(`map start-up failed: ${String(error)}`),
   );
   whenLoaded(ctx, () => myFunctionb(ctx, need("centma"), need("map")));
+  afterPaint(scope.guard(() => placement.load()));
 
   // Armed in this order, so that within every second they tick in this order.
   scope.interval(poll, 1000);

@@ -4,7 +4,7 @@ import logoUrl from "../assets/logo.svg";
 import { pushNotice } from "../push/setup-push";
 import { countdownMarkup } from "./countdown-ring";
 import { icons } from "./icons";
-import { statusChipMarkup } from "./status-chip";
+import { mapChipMarkup, statusChipMarkup } from "./status-chip";
 
 export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
 
@@ -17,6 +17,16 @@ export const RIGHT_PANEL_ENTRIES = [
   { page: "rideschedule", text: "BANK PAYOUTS", icon: icons.rupee },
   { page: "deposit", text: "DEPOSIT DUES", icon: icons.bank },
 ] as const;
+
+/** The quick actions from the bottom up; each circle's picture carries a label beside it, which names it. */
+const QUICK_ACTIONS = [
+  { target: 'data-load="notificationalert"', text: "Alerts", icon: icons.info },
+  { target: 'data-load="support"', text: "Support", icon: icons.play },
+  { target: 'id="dialsupport"', text: "Call support", icon: icons.phone },
+] as const;
+
+const quickAction = (a: (typeof QUICK_ACTIONS)[number]) =>
+  `<a href="#" ${a.target}><span class="speed-dial-label">${a.text}</span>${a.icon}</a>`;
 
 const menuEntry = (page: string, text: string, icon: string) =>
   `<li><a href="#" class="menu-entry" data-load="${page}">${icon}<span>${text}</span></a></li>`;
@@ -94,11 +104,10 @@ const home = `
       <div class="speed-dial" id="quickactions">
         <a href="#" class="speed-dial-button" aria-label="Quick actions"></a>
         <div class="speed-dial-buttons">
-          <a href="#" data-load="notificationalert" aria-label="Alerts">${icons.info}</a>
-          <a href="#" data-load="support" aria-label="Support">${icons.play}</a>
-          <a href="#" id="dialsupport" aria-label="Call support">${icons.phone}</a>
+          ${QUICK_ACTIONS.map(quickAction).join("")}
         </div>
       </div>
+      ${mapChipMarkup}
       <div class="touch-block"></div>
       <div id="map"></div>
       <div id="arrowbox1"><img id="myCar" src="${carUrl}" alt="" width="22" height="40"></div>

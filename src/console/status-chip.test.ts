@@ -1,13 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { html } from "../platform/dom";
-import { createStatusChip, statusChipMarkup } from "./status-chip";
+import { createStatusChip, mapChipMarkup, statusChipMarkup } from "./status-chip";
 
 function chip() {
   const root = document.createElement("div");
-  root.append(html(statusChipMarkup));
+  root.append(html(statusChipMarkup), html(mapChipMarkup));
   const el = root.querySelector("#homestatus") as HTMLElement;
-  const shown = () => [...el.children].filter((c) => !(c as HTMLElement).hidden).map((c) => c.textContent);
-  return { el, chip: createStatusChip(el), shown };
+  const map = root.querySelector("#homemap") as HTMLElement;
+  const shown = () =>
+    [...el.children, map].filter((c) => !(c as HTMLElement).hidden).map((c) => c.textContent);
+  return { el, map, chip: createStatusChip(el, map), shown };
 }
 
 describe("the home status chip", () => {
@@ -26,12 +28,13 @@ describe("the home status chip", () => {
     expect(shown()).toEqual(expected);
   });
 
-  it("adds Map unavailable while tiles fail, beside the duty state, and drops it when they load", () => {
-    const { chip: c, shown, el } = chip();
+  it("adds Map unavailable while tiles fail, apart from the duty state, and drops it when they load", () => {
+    const { chip: c, shown, el, map } = chip();
     c.duty("idle");
     c.tiles(false);
     expect(shown()).toEqual(["ON DUTY", "Map unavailable"]);
-    expect(el.classList.contains("map-unavailable")).toBe(true);
+    // Outside the duty chip, so the two never share, or wrap, one line.
+    expect(el.contains(map)).toBe(false);
     c.tiles(true);
     expect(shown()).toEqual(["ON DUTY"]);
     c.pushBlocked(true);

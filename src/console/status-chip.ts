@@ -1,10 +1,13 @@
 import type { BookingState } from "./booking-state";
 
-/** The home screen's chip: what the phone is doing, read at a glance from the map's top bar. */
+/**
+ * The home screen's chips: what the phone is doing, read at a glance from the map's top bar, and,
+ * over the map's foot, whether the map can show anything. They stand apart so that the duty state
+ * keeps its one line on the narrowest phone.
+ */
 export const statusChipMarkup = `
-  <div id="homestatus" class="status-chip" role="status">
-    <span class="chip-duty"></span><span class="chip-map" hidden>Map unavailable</span>
-  </div>`;
+  <div id="homestatus" class="status-chip" role="status"><span class="chip-duty"></span></div>`;
+export const mapChipMarkup = `<p id="homemap" class="map-chip" role="status" hidden>Map unavailable</p>`;
 
 export interface StatusChip {
   /** The state of the last status fragment, or none before the first has come. */
@@ -24,9 +27,8 @@ const DUTY_TEXT = {
 } as const;
 
 /** Writes only on change, so the once-a-second refresh leaves screen readers and the page's frames in peace. */
-export function createStatusChip(chip: HTMLElement): StatusChip {
+export function createStatusChip(chip: HTMLElement, mapEl: HTMLElement): StatusChip {
   const dutyEl = chip.querySelector(".chip-duty") as HTMLElement;
-  const mapEl = chip.querySelector(".chip-map") as HTMLElement;
   let duty: BookingState | undefined;
   let blocked = false;
 
@@ -49,7 +51,6 @@ export function createStatusChip(chip: HTMLElement): StatusChip {
     tiles(available) {
       if (mapEl.hidden === available) return;
       mapEl.hidden = available;
-      chip.classList.toggle("map-unavailable", !available);
     },
   };
 }

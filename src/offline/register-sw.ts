@@ -1,17 +1,16 @@
+import type { Log, OfflineFiles } from "../platform/ports";
+
 /**
- * Registers the service worker that lets the app start with no network. The dev server serves no
- * worker: there every change must show at once.
+ * Installs the service worker that lets the app start with no network. It is called once the first
+ * screen after the splash stands: the worker's install fetches every file of the app, which on a
+ * phone's slow link would hold up the start. The dev server serves no worker: there every change
+ * must show at once.
  */
-export function registerServiceWorker(): void {
-  if (import.meta.env.DEV || !("serviceWorker" in navigator)) return;
+export function registerServiceWorker(platform: { offlineFiles: OfflineFiles; log: Log }): void {
+  if (import.meta.env.DEV) return;
   const base = import.meta.env.BASE_URL;
-  const register = () => {
-    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => {
-      // Without the worker the app still runs; it only cannot start offline.
-      console.warn(`service worker not registered: ${String(error)}`);
-    });
-  };
-  // After the page has loaded, so that caching the app shell never slows down the first start.
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  platform.offlineFiles.install(`${base}sw.js`, base).catch((error: unknown) => {
+    // Without the worker the app still runs; it only cannot start offline.
+    platform.log.warn(`service worker not registered: ${String(error)}`);
+  });
 }

@@ -249,3 +249,26 @@ describe("the console's own captures", () => {
     expect(h.control.dialogs.shown).toEqual([{ kind: "alert", message: "Failed because: No camera" }]);
   });
 });
+
+describe("the documents list the form was opened from", () => {
+  it.each([
+    ["a successful upload", "RECEIVED", 2],
+    ["a refused one", { status: 422, body: "NOT RECEIVED. Missing: back photo." }, 1],
+  ] as [string, Reply, number][])("is asked for anew on the way back after %s", async (_, reply, asked) => {
+    h.dispatch.answer("driver/mysetting.php", `<a href="driving">DRIVING LICENSE not yet received</a>`);
+    const list = await h.load("mysetting");
+    h.dispatch.answer("driver/driving.php", (request) => (request.method === "GET" ? form() : reply));
+    const page = await h.load("driving");
+    await press(page, "btnSubmit");
+    h.dispatch.answer("driver/mysetting.php", `<a href="driving">DRIVING LICENSE received just now</a>`);
+
+    tap(page.el.querySelector(".back") as HTMLElement);
+    await settle();
+
+    expect(h.dispatch.sent("driver/mysetting.php")).toHaveLength(asked);
+    const shown = h.framework.main.active;
+    expect(shown.name).toBe("mysetting");
+    expect(shown === list).toBe(asked === 1);
+    expect(shown.el.textContent).toContain(asked === 2 ? "received just now" : "not yet received");
+  });
+});

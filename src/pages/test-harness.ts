@@ -48,7 +48,7 @@ export function pagesHarness(options: { session?: Record<string, string> } = {})
   const scope = new Scope();
   const screen: ScreenContext = {
     name: "indexm",
-    app: { open, exit: () => {} },
+    app: { open, prefetch: () => {}, exit: () => {} },
     platform,
     scope,
     root,

@@ -3,7 +3,7 @@ import { byId, setValue } from "../platform/dom";
 import { type FragmentContext, placeFragment } from "../platform/fragments/place";
 import type { Page } from "../platform/pages/types";
 import type { PagesContext } from "./contract";
-import type { CaptureSetting, DocumentPage } from "./documents";
+import type { CaptureSetting, DocumentPage } from "./document-catalogue";
 import { failureMessage, jpegSource } from "./picture";
 import type { UploadProgressBar } from "./upload-progress";
 
@@ -85,6 +85,8 @@ function upload(form: DocumentForm): void {
       if (!page.attached) return;
       result(reply);
       button.disabled = false;
+      // The page it was opened from (the documents list) says what has been received.
+      page.from?.refreshOnReturn();
       // The reply takes the form's place; whatever controls it brings stay unbound.
       placeFragment(container, reply, fctx);
     },

@@ -40,3 +40,20 @@ export function html(markup: string): DocumentFragment {
   template.innerHTML = markup;
   return template.content;
 }
+
+/**
+ * Runs `fn` once after the next frame has been painted, for work the first sight of a screen need not
+ * wait for; a page that paints nothing (hidden, or no frames in this environment) runs it after
+ * `latestMs` all the same.
+ */
+export function afterPaint(fn: () => void, latestMs = 500): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  // A task queued from a frame's callback runs once that frame is painted.
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, latestMs);
+}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { byId } from "../platform/dom";
 import { fixRandom, HALF_CODE, start } from "../signin/test-kit";
 import { boot } from "../test/boot";
 import { onPushState, PUSH_ANSWER_MS, PUSH_RETRY_MS, pushStateOf } from "./setup-push";
@@ -186,18 +187,20 @@ describe("setupPush", () => {
       expect(kit.control.push.inits).toHaveLength(inits);
     });
 
-    it("shows the same notice when sign-up is blocked for want of an id, instead of doing nothing", async () => {
+    it("tells the sign-up sheet when sign-up is blocked for want of an id, until an id comes", async () => {
       fixRandom([0x80000000, 0]);
       const kit = await start({ push: undefined });
       await kit.reach("verify");
       kit.type("otppassword", HALF_CODE);
       const before = kit.dispatch.requests.length;
-      expect(notice(kit.root())?.hidden).toBe(true);
+      const sheetNotice = () => byId(kit.root(), "signupblocked");
+      expect(sheetNotice()?.hidden).toBe(true);
       await kit.tap("signup");
       expect(kit.dispatch.requests.length).toBe(before);
-      expect(notice(kit.root())?.hidden).toBe(false);
+      expect(sheetNotice()?.hidden).toBe(false);
       kit.control.push.register("id1");
-      expect(notice(kit.root())?.hidden).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sheetNotice()?.hidden).toBe(true);
     });
   });
 });

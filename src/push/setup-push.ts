@@ -44,9 +44,10 @@ export function onPushState(root: HTMLElement, handler: (state: PushState) => vo
 /**
  * Registers with the push service and keeps the id in the screen's first `gcm_id`. A failure before
  * any id is not silent: the screen's push notice says that bookings cannot reach the phone, and the
- * registration is tried again until an id arrives.
+ * registration is tried again until an id arrives. The returned function tries again at once, for a
+ * driver who has just allowed notifications.
  */
-export function setupPush(ctx: ScreenContext, placement: IdPlacement): void {
+export function setupPush(ctx: ScreenContext, placement: IdPlacement): () => void {
   const { platform, scope, root, session } = ctx;
   const log = platform.log;
   let state: PushState = "waiting";
@@ -119,6 +120,9 @@ export function setupPush(ctx: ScreenContext, placement: IdPlacement): void {
 
   root.dataset.push = state;
   register();
+  const retry = scope.guard(() => {
+    if (state !== "registered") register();
+  });
   scope.own(
     platform.lifecycle.onResume(
       scope.guard(() => {
@@ -126,6 +130,7 @@ export function setupPush(ctx: ScreenContext, placement: IdPlacement): void {
       }),
     ),
   );
+  return retry;
 }
 
 /** Shows or hides the screen's push notice, where it has one. */

@@ -11,6 +11,7 @@ import {
   NAME,
   type PANELS,
   SIGNUP,
+  settle,
   start,
   VERIFY,
 } from "./test-kit";
@@ -307,5 +308,67 @@ describe("logcheck taps and replies", () => {
       expect(kit.app.session.lookup("fullname")).toBe(c.signedIn);
       expect(kit.app.session.get("isLoggedIn")).toBe("true");
     }
+  });
+});
+
+describe("VERIFY MOBILE on a phone without a push id", () => {
+  const NOTICE =
+    "This phone is not registered for notifications, so the account cannot be created here: booking requests could never reach it. " +
+    "Allow notifications for Corvanta Drive (in a browser, the icon beside the address), or use the Corvanta Drive phone app. Then tap TRY AGAIN.";
+  const text = (el: HTMLElement) =>
+    [...el.querySelectorAll("p")].map((p) => p.textContent?.replace(/\s+/g, " ").trim()).join(" ");
+
+  async function blockedSheet() {
+    fixRandom([0x80000000, 0]);
+    const kit = await start();
+    await kit.reach("verify");
+    kit.control.push.error("Notifications are not allowed for this app");
+    kit.type("otppassword", HALF_CODE);
+    await kit.tap("signup");
+    return kit;
+  }
+
+  it("says on the sheet why nothing went out and what to do, and never speaks of it before", async () => {
+    fixRandom([0x80000000, 0]);
+    const kit = await start();
+    await kit.reach("verify");
+    kit.control.push.error("Notifications are not allowed for this app");
+    await settle();
+    expect(kit.el("signupblocked").hidden).toBe(true);
+
+    kit.type("otppassword", HALF_CODE);
+    await kit.tap("signup");
+    const notice = kit.el("signupblocked");
+    expect(notice.hidden).toBe(false);
+    expect(kit.el("otm").contains(notice)).toBe(true);
+    expect(notice.getAttribute("role")).toBe("alert");
+    expect(text(notice)).toBe(NOTICE);
+    expect(kit.el("pushretry").textContent).toBe("TRY AGAIN");
+    expect(kit.dispatch.requests.map((r) => r.path)).toEqual([VERIFY]);
+    // The screen-wide notice of the console, about booking requests, is not the sign-in screen's.
+    expect(byId(kit.root(), "pushnotice")).toBeNull();
+  });
+
+  it("TRY AGAIN registers anew; a refusal gives the button back, an id takes the notice away", async () => {
+    const kit = await blockedSheet();
+    const inits = kit.control.push.inits.length;
+    await kit.tap("pushretry");
+    expect(kit.control.push.inits.length).toBe(inits + 1);
+    expect(kit.el<HTMLButtonElement>("pushretry").disabled).toBe(true);
+    expect(kit.el("pushretry").textContent).toBe("Trying again...");
+
+    kit.control.push.error("Notifications are not allowed for this app");
+    await settle();
+    expect(kit.el<HTMLButtonElement>("pushretry").disabled).toBe(false);
+    expect(kit.el("pushretry").textContent).toBe("TRY AGAIN");
+    expect(kit.el("signupblocked").hidden).toBe(false);
+
+    await kit.tap("pushretry");
+    kit.control.push.register("id7");
+    await settle();
+    expect(kit.el("signupblocked").hidden).toBe(true);
+    await kit.tap("signup");
+    const signup = kit.dispatch.requests.find((r) => r.path === SIGNUP);
+    expect(signup?.fields).toContainEqual(["gcmid", "id7"]);
   });
 });

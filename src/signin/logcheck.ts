@@ -2,7 +2,7 @@ import type { Screen, ScreenContext } from "../app/screen";
 import { confirmExit, mainShell } from "../app/shells";
 import { isWord } from "../dispatch/replies";
 import { fieldValue, html, requireId, setValue, show } from "../platform/dom";
-import { showPushNotice } from "../push/setup-push";
+import { onPushState } from "../push/setup-push";
 import { logcheckMarkup } from "./markup";
 import { drawCode } from "./otp";
 import "./logcheck.css";
@@ -12,6 +12,8 @@ export const WRONG_CODE = "Please enter correct OTP sent at your device!";
 export const ACCOUNT_EXISTS = "Hey! You alreay has account! you can login with us";
 export const SIGNUP_FAILED = "Something Went wrong";
 export const LOGIN_ERROR = "Login error";
+const TRY_AGAIN = "TRY AGAIN";
+const TRYING = "Trying again...";
 
 /**
  * Sign-in and sign-up by mobile number and a texted code. The code is drawn here and sent to the server,
@@ -88,7 +90,7 @@ export default function logcheck(ctx: ScreenContext): Screen {
     if (!filled("sullname", "email", "mobile", "otppassword")) return;
     // Without a push id the account could never be offered a booking: the driver is told why nothing goes out.
     if (!filled("gcm_id")) {
-      showPushNotice(root, true);
+      show(blocked, true);
       return;
     }
     const mobile = text("mobile");
@@ -134,6 +136,24 @@ export default function logcheck(ctx: ScreenContext): Screen {
     );
   });
 
+  // The retry exists once the shell has started the push set-up; a tap before then has nothing to retry.
+  let retryPush = () => {};
+  const blocked = element("signupblocked");
+  const retryButton = element<HTMLButtonElement>("pushretry");
+  onTap("pushretry", () => {
+    retryButton.disabled = true;
+    retryButton.textContent = TRYING;
+    retryPush();
+  });
+  scope.own(
+    onPushState(root, (state) => {
+      if (state === "registered") show(blocked, false);
+      if (state === "waiting") return;
+      retryButton.disabled = false;
+      retryButton.textContent = TRY_AGAIN;
+    }),
+  );
+
   for (const link of root.querySelectorAll<HTMLAnchorElement>("a[data-link]")) {
     const url = link.dataset.link === "terms" ? settings.termsUrl : settings.privacyUrl;
     link.href = url;
@@ -144,5 +164,13 @@ export default function logcheck(ctx: ScreenContext): Screen {
   }
 
   // Nothing lies behind the sign-in screen to go back to, so the back key asks to leave the app.
-  return { shell: mainShell(ctx, () => confirmExit(ctx)) };
+  return {
+    shell: mainShell(
+      ctx,
+      () => confirmExit(ctx),
+      (retry) => {
+        retryPush = retry;
+      },
+    ),
+  };
 }

@@ -1,8 +1,21 @@
 import logo from "../assets/logo.svg";
-import { pushNotice, registrationBlock } from "../push/setup-push";
+import { registrationBlock } from "../push/setup-push";
 
 export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
 export const CODE_SENT = "Type 6 Digit verification SMS Code sent";
+
+/**
+ * Why VERIFY MOBILE sends nothing on a phone without a push id, and what the driver can do. The
+ * screen has no notice of its own about booking requests: signing in needs no push id.
+ */
+const signupBlocked = `
+  <div id="signupblocked" class="signup-blocked" role="alert" hidden>
+    <p>This phone is not registered for notifications, so the account cannot be created here: booking
+      requests could never reach it.</p>
+    <p>Allow notifications for Corvanta Drive (in a browser, the icon beside the address), or use the
+      Corvanta Drive phone app. Then tap TRY AGAIN.</p>
+    <button id="pushretry" class="action" type="button">TRY AGAIN</button>
+  </div>`;
 
 const logoImage = `<img class="logo" src="${logo}" alt="Corvanta Drive">`;
 
@@ -22,7 +35,6 @@ const termsLine = `
  */
 export const logcheckMarkup = () => `
   ${registrationBlock}
-  ${pushNotice}
   <main class="landmark">
   <div id="pagemt" class="entry">
     ${logoImage}
@@ -59,6 +71,7 @@ export const logcheckMarkup = () => `
         <input type="hidden" id="gcm_id" value="">
         <button id="signup" class="action" type="button">VERIFY MOBILE</button>
         <p class="hint">${CODE_SENT}</p>
+        ${signupBlocked}
       </div>
     </div>
   </div>

@@ -100,3 +100,20 @@ describe("splash", () => {
     expect(app.current).toBe("logcheck");
   });
 });
+
+describe("splash prefetching", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [{ isLoggedIn: "true" }, "indexm"],
+    [{ isLoggedIn: "True" }, "logcheck"],
+    [{}, "logcheck"],
+  ])("with %j fetches %s once the splash has painted, before any answer", async (persistent, next) => {
+    const kit = await boot("index", { persistent });
+    const prefetch = vi.spyOn(kit.app, "prefetch");
+    expect(prefetch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(prefetch.mock.calls).toEqual([[next]]);
+  });
+});

@@ -1,5 +1,5 @@
 import logo from "../../assets/logo.svg";
-import { byId } from "../../platform/dom";
+import { afterPaint, byId } from "../../platform/dom";
 import { registrationBlock } from "../../push/setup-push";
 import type { Screen, ScreenContext } from "../screen";
 import { splashShell } from "../shells";
@@ -21,12 +21,17 @@ export default function splash(ctx: ScreenContext): Screen {
   const background = byId(root, "manbg");
   const logoBox = byId(root, "pagemt");
 
+  const next = (loggedIn: string | undefined) => (loggedIn === "true" ? "indexm" : "logcheck");
   const route = (loggedIn: string | undefined) => {
     scope.timeout(() => {
       logoBox?.classList.replace("bounce-in-up", "bounce-out-up");
-      scope.timeout(() => ctx.app.open(loggedIn === "true" ? "indexm" : "logcheck"), 600);
+      scope.timeout(() => ctx.app.open(next(loggedIn)), 600);
     }, 2800);
   };
+  // The splash waits seconds whatever happens: time enough to fetch the screen it will most likely
+  // open, once the splash itself is on screen. Where it goes is still decided by the flag as read
+  // when positioning is on.
+  afterPaint(scope.guard(() => ctx.app.prefetch(next(session.get("isLoggedIn")))));
 
   return {
     onReady() {

@@ -53,7 +53,7 @@ export async function setupPosition(options: SetupOptions = {}) {
   const scope = new Scope();
   const ctx: ScreenContext = {
     name: "indexm",
-    app: { open, exit: () => {} },
+    app: { open, prefetch: () => {}, exit: () => {} },
     platform,
     scope,
     root,

@@ -20,7 +20,7 @@ export class NativeAppControl implements AppControl {
 
   exit(): void {
     if (this.platform() === "ios") showClosedNotice();
-    else this.app.exitApp().catch(showClosedNotice);
+    else this.app.exitApp().catch(() => showClosedNotice());
   }
 
   toBackgroundInsteadOfExit(): boolean {

@@ -19,6 +19,7 @@ import { nativeHttp } from "./http";
 import { NativeLifecycle } from "./lifecycle";
 import { LocationConsent } from "./location-consent";
 import { NativeLog } from "./log";
+import { NativeOfflineFiles } from "./offline-files";
 import { NativePositioningActivation } from "./positioning";
 import { NativePush } from "./push";
 import { NativeReadySignal } from "./ready";
@@ -61,6 +62,7 @@ export async function createNativePlatform(): Promise<Platform> {
     session: new NativeSessionText(),
     persistent,
     http: nativeHttp(),
+    offlineFiles: new NativeOfflineFiles(),
     loadMap: loadLeafletMap,
   };
 }

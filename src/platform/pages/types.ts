@@ -12,6 +12,11 @@ export interface Page {
    * action page reads the fields of the trip detail here). Undefined for a view's first page.
    */
   readonly from: Page | undefined;
+  /**
+   * What the page shows has gone out of date: the next time a back lands on it, the view builds it
+   * anew and runs its init, as a back with reload would. A view's first page is only shown again.
+   */
+  refreshOnReturn(): void;
 }
 
 /** What a page is: its markup and the init that runs each time a view loads it. */

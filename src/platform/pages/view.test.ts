@@ -56,6 +56,46 @@ describe("a view's page stack", () => {
     expect(list.attached).toBe(true);
   });
 
+  it.each([
+    ["a back", (view: { back(): void }) => view.back()],
+    [
+      "a back to it without reload",
+      (view: { backTo(name: string, o: { reload: boolean }): void }) =>
+        view.backTo("yourride", { reload: false }),
+    ],
+  ])("builds a page that went out of date anew on %s, once", (_, goBack) => {
+    const { framework, inits } = consoleFixture();
+    const home = framework.right.active;
+    const list = framework.right.load("yourride");
+    framework.right.load("ridedetail");
+    list.refreshOnReturn();
+
+    goBack(framework.right);
+
+    const fresh = framework.right.active;
+    expect(fresh.name).toBe("yourride");
+    expect(fresh).not.toBe(list);
+    expect([list.attached, list.el.isConnected]).toEqual([false, false]);
+    expect(fresh.from).toBe(home);
+    expect(inits.yourride).toBe(2);
+    expect(names(framework.right.stack)).toEqual(["panel-right1", "yourride"]);
+    framework.right.load("ridedetail");
+    framework.right.back();
+    expect(framework.right.active).toBe(fresh);
+    expect(inits.yourride).toBe(2);
+  });
+
+  it("shows a view's first page again as it was, even when it went out of date", () => {
+    const { framework, inits } = consoleFixture();
+    const home = framework.main.active;
+    framework.main.load("yourride");
+    home.refreshOnReturn();
+    framework.main.back();
+    expect(framework.main.active).toBe(home);
+    expect(home.el.hidden).toBe(false);
+    expect(inits).toEqual({ yourride: 1 });
+  });
+
   it("does nothing on back from the first page", () => {
     const { framework } = consoleFixture();
     const home = framework.main.active;

@@ -9,6 +9,7 @@ export function registryOf(pages: Record<string, PageDefinition>): PageRegistry 
 
 export class HeldPage implements Page {
   #attached = true;
+  stale = false;
 
   constructor(
     readonly name: string,
@@ -20,6 +21,10 @@ export class HeldPage implements Page {
 
   get attached(): boolean {
     return this.#attached;
+  }
+
+  refreshOnReturn(): void {
+    this.stale = true;
   }
 
   drop(): void {
@@ -71,7 +76,7 @@ export class PageView implements View {
   back(): void {
     if (this.#stack.length <= 1) return;
     this.#stack.pop()?.drop();
-    this.#showActive();
+    this.#returned();
   }
 
   backTo(name: string, options: { reload: boolean }): void {
@@ -80,7 +85,7 @@ export class PageView implements View {
     while (target >= 0 && this.#stack[target]?.name !== name) target--;
     if (target >= 0 && !options.reload) {
       this.#dropAbove(target);
-      this.#showActive();
+      this.#returned();
       return;
     }
     this.#definition(name); // fail before anything changes
@@ -122,6 +127,18 @@ export class PageView implements View {
     this.#showActive();
     if (init) page.definition?.init?.(page);
     return page;
+  }
+
+  /** Shows the page a back has landed on, built anew if it went out of date meanwhile. */
+  #returned(): void {
+    const page = this.#top();
+    if (page.stale && this.#stack.length > 1) {
+      this.#stack.pop()?.drop();
+      this.#enter(this.#fresh(page.name, page.from), true);
+      return;
+    }
+    page.stale = false;
+    this.#showActive();
   }
 
   /** Drops every page above index `keep`. */

@@ -11,6 +11,7 @@ import type { Http } from "./http";
 import type { Lifecycle } from "./lifecycle";
 import type { Log } from "./log";
 import type { MapFactory } from "./map";
+import type { OfflineFiles } from "./offline-files";
 import type { Push } from "./push";
 import type { ReadySignal } from "./ready";
 import type { PersistentStore, SessionText } from "./storage";
@@ -30,6 +31,7 @@ export type * from "./http";
 export type * from "./lifecycle";
 export type * from "./log";
 export type * from "./map";
+export type * from "./offline-files";
 export type * from "./push";
 export type * from "./ready";
 export type * from "./storage";
@@ -56,6 +58,7 @@ export interface Platform {
   readonly session: SessionText;
   readonly persistent: PersistentStore;
   readonly http: Http;
+  readonly offlineFiles: OfflineFiles;
   /** Loaded only by the console, so the splash never downloads the map library. */
   readonly loadMap: () => Promise<MapFactory>;
 }

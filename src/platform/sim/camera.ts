@@ -10,10 +10,16 @@ export type CameraAnswer =
 
 export const PICTURE_AFTER_MS = 800;
 
+/** The computer's own camera, whose capture page an answer from elsewhere closes through `signal`. */
+export interface LiveCamera {
+  takePicture(options: CaptureOptions, signal?: AbortSignal): Promise<string>;
+}
+
 /**
  * The camera. Each picture takes the oldest queued answer, or waits until one is queued. Playing by
  * itself with nothing queued, it uses the computer's own camera where it has one (`live`), and
- * otherwise answers with a small sample picture after a moment.
+ * otherwise answers with a small sample picture after a moment. An answer queued by hand while the
+ * computer's camera is up takes the capture and closes the camera's page.
  */
 export class SimCamera implements Camera {
   readonly requests: CaptureOptions[] = [];
@@ -22,12 +28,13 @@ export class SimCamera implements Camera {
 
   constructor(
     private readonly env: SimEnv,
-    private readonly live?: Camera,
+    private readonly live?: LiveCamera,
   ) {}
 
   takePicture(options: CaptureOptions): Promise<string> {
     this.requests.push(options);
     return new Promise((resolve, reject) => {
+      let stopLive = () => {};
       const settle = (answer: CameraAnswer) => {
         if ("sample" in answer) {
           void sample(options).then(settle);
@@ -36,6 +43,7 @@ export class SimCamera implements Camera {
         const at = this.#waiting.indexOf(settle);
         if (at < 0) return;
         this.#waiting.splice(at, 1);
+        stopLive();
         if ("fail" in answer) reject(new Error(answer.fail));
         else resolve("base64" in answer ? answer.base64 : answer.fileUri);
       };
@@ -44,7 +52,9 @@ export class SimCamera implements Camera {
       if (queued) settle(queued);
       else if (this.env.auto && this.live) {
         const kind = options.result;
-        this.live.takePicture(options).then(
+        const live = new AbortController();
+        stopLive = () => live.abort();
+        this.live.takePicture(options, live.signal).then(
           (picture) => settle(kind === "base64" ? { base64: picture } : { fileUri: picture }),
           (error: unknown) => settle({ fail: error instanceof Error ? error.message : String(error) }),
         );

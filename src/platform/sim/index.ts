@@ -3,6 +3,7 @@ import { WebCamera } from "../web/camera";
 import { webHttp } from "../web/http";
 import { loadLeafletMap } from "../web/load-map";
 import { WebLog } from "../web/log";
+import { WebOfflineFiles } from "../web/offline-files";
 import { WebPersistentStore, WebSessionText } from "../web/storage";
 import { SimLocationAccuracy } from "./accuracy";
 import { SimAppControl } from "./app-control";
@@ -90,6 +91,7 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
     session: memory ? new MemorySessionText() : new WebSessionText(),
     persistent: memory ? new MemoryPersistentStore() : new WebPersistentStore(),
     http: config.http ?? webHttp,
+    offlineFiles: new WebOfflineFiles(),
     loadMap: inBrowser ? loadLeafletMap : () => Promise.resolve(maps.create),
   };
 

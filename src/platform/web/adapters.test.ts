@@ -231,10 +231,17 @@ describe("hand-offs", () => {
 });
 
 describe("exit", () => {
-  it("replaces the page with the notice that the app is closed", () => {
+  it("replaces the page with the notice that the app is closed, whose Open again reloads it once", () => {
     document.body.innerHTML = '<div id="app"><p>console</p></div>';
-    new WebAppControl(new HistoryGuard()).exit();
-    expect(document.body.textContent).toBe("The app is closed");
+    const reload = vi.fn();
+    new WebAppControl(new HistoryGuard(), reload).exit();
+    expect(document.querySelector("#app")).toBeNull();
+    expect(document.body.querySelector("p")?.textContent).toBe("The app is closed");
+    const again = [...document.body.querySelectorAll("button")].find((b) => b.textContent === "Open again");
+    expect(reload).not.toHaveBeenCalled();
+    again?.click();
+    again?.click();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,8 +3,12 @@ import { encode } from "./picture";
 
 const cancelled = () => new Error("Camera cancelled");
 
-/** Shows the camera's live picture full screen until the driver takes the picture or cancels. */
-export function fromStream(media: MediaDevices, options: CaptureOptions): Promise<string> {
+/** Shows the camera's live picture full screen until the driver takes the picture or cancels, or `signal` ends it. */
+export function fromStream(
+  media: MediaDevices,
+  options: CaptureOptions,
+  signal?: AbortSignal,
+): Promise<string> {
   return media.getUserMedia({ video: { facingMode: "environment" }, audio: false }).then(
     (stream) =>
       new Promise<string>((resolve, reject) => {
@@ -12,7 +16,14 @@ export function fromStream(media: MediaDevices, options: CaptureOptions): Promis
         const close = () => {
           for (const track of stream.getTracks()) track.stop();
           overlay.remove();
+          signal?.removeEventListener("abort", abort);
         };
+        const abort = () => {
+          close();
+          reject(cancelled());
+        };
+        if (signal?.aborted) return abort();
+        signal?.addEventListener("abort", abort, { once: true });
         let shot = false;
         const shoot = () => {
           if (shot) return;
@@ -26,10 +37,7 @@ export function fromStream(media: MediaDevices, options: CaptureOptions): Promis
           if (video.videoWidth && video.videoHeight) shoot();
           else video.addEventListener("loadeddata", shoot, { once: true });
         });
-        cancel.addEventListener("click", () => {
-          close();
-          reject(cancelled());
-        });
+        cancel.addEventListener("click", abort);
         video.srcObject = stream;
         document.body.append(overlay);
         video.play()?.catch(() => {});
@@ -42,10 +50,18 @@ export function fromStream(media: MediaDevices, options: CaptureOptions): Promis
   );
 }
 
-/** Lets the browser's own capture (or file picker) take the picture. */
-export function fromFileInput(options: CaptureOptions): Promise<string> {
+/** Lets the browser's own capture (or file picker) take the picture; `signal` forgets the chooser. */
+export function fromFileInput(options: CaptureOptions, signal?: AbortSignal): Promise<string> {
   return new Promise((resolve, reject) => {
     const input = document.createElement("input");
+    signal?.addEventListener(
+      "abort",
+      () => {
+        input.remove();
+        reject(cancelled());
+      },
+      { once: true },
+    );
     input.type = "file";
     input.accept = "image/*";
     input.setAttribute("capture", "environment");

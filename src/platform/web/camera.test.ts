@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureOptions } from "../contract/camera.case";
 import { flush } from "../contract/flush";
 import { WebCamera } from "./camera";
+// Loaded here already, so that one zero-delay task lets the camera's own on-demand import settle.
+import "./camera-capture";
 import { fitted } from "./picture";
 import { fakeCanvas, fakeMedia, removeFakes, tapInOverlay, withoutMedia } from "./test-fakes";
 
@@ -20,6 +22,26 @@ describe("the camera overlay", () => {
     tapInOverlay("cancel");
     await expect(picture).rejects.toThrow(new Error("Camera cancelled"));
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: "environment" }, audio: false });
+    expect([track.stop.mock.calls.length, document.querySelector(".camera-overlay")]).toEqual([1, null]);
+  });
+
+  it.each([
+    ["while the overlay is up", false],
+    ["before the camera has answered", true],
+  ])("is ended by its signal %s: rejects, stops the camera and leaves no overlay", async (_, early) => {
+    const { track } = fakeMedia({ stream: true });
+    const stop = new AbortController();
+    const picture = new WebCamera().takePicture(captureOptions, stop.signal).then(
+      () => "taken",
+      (error: Error) => error.message,
+    );
+    if (early) stop.abort();
+    await flush();
+    if (!early) {
+      expect(document.querySelector(".camera-overlay")).not.toBeNull();
+      stop.abort();
+    }
+    await expect(picture).resolves.toBe("Camera cancelled");
     expect([track.stop.mock.calls.length, document.querySelector(".camera-overlay")]).toEqual([1, null]);
   });
 
@@ -71,6 +93,7 @@ describe("without getUserMedia", () => {
     withoutMedia();
     const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
     const picture = new WebCamera().takePicture(captureOptions);
+    await flush();
     const input = document.querySelector<HTMLInputElement>('input[type="file"]');
     expect([input?.accept, input?.getAttribute("capture"), click.mock.calls.length]).toEqual([
       "image/*",

@@ -34,9 +34,13 @@ export function mediaDevicesApi(): MediaDevices | undefined {
   return typeof media?.getUserMedia === "function" ? media : undefined;
 }
 
+export function serviceWorkerApi(): ServiceWorkerContainer | undefined {
+  return nav()?.serviceWorker ?? undefined;
+}
+
 /** Web Push: a service worker to receive it, the Push API to subscribe and notifications to ask for. */
 export function pushApi(): ServiceWorkerContainer | undefined {
-  const workers = nav()?.serviceWorker;
+  const workers = serviceWorkerApi();
   return workers && typeof PushManager !== "undefined" && typeof Notification !== "undefined"
     ? workers
     : undefined;

@@ -14,6 +14,7 @@ import { webHttp } from "./http";
 import { WebLifecycle } from "./lifecycle";
 import { loadLeafletMap } from "./load-map";
 import { WebLog } from "./log";
+import { WebOfflineFiles } from "./offline-files";
 import { WebPositioningActivation } from "./positioning";
 import { WebPush } from "./push";
 import { WebReadySignal } from "./ready";
@@ -43,6 +44,7 @@ export function createWebPlatform(options: { pushServerKey: string }): Platform 
     session: new WebSessionText(),
     persistent: new WebPersistentStore(),
     http: webHttp,
+    offlineFiles: new WebOfflineFiles(),
     loadMap: loadLeafletMap,
   };
 }

@@ -1,6 +1,7 @@
 // The part of Leaflet the console's map uses, taken from Leaflet's own modules: the map with dragging
 // and double-tap zoom, tiles and one marker. Controls, popups, vector layers and the other gestures
 // stay out of the phone's download.
+import "./leaflet-2d";
 import "leaflet/src/map/handler/Map.Drag.js";
 import "leaflet/src/map/handler/Map.DoubleClickZoom.js";
 

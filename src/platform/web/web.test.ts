@@ -13,6 +13,8 @@ import { persistentStoreCases, sessionTextCases } from "../contract/storage.case
 import { trackingCases } from "../contract/tracking.case";
 import { WebBattery } from "./battery";
 import { WebCamera } from "./camera";
+// Loaded here already, so that the camera's own on-demand import settles within a zero-delay task.
+import "./camera-capture";
 import { WebConnectivity } from "./connectivity";
 import { WebDevice } from "./device";
 import { WebDialogs } from "./dialogs";
