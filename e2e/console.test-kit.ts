@@ -2,6 +2,14 @@ import type { Locator, Page } from "@playwright/test";
 import { deviceOf, expect, screenName, startApp } from "./fixtures";
 import { settled } from "./screens.test-kit";
 
+/** The requests the console sends by itself, every second or for every fix. */
+export const PERIODIC = [
+  "driver/mykesmooffer.php",
+  "driver/myruning.php",
+  "driver/store.php",
+  "driver/ridetrack.php",
+];
+
 /** A returning driver's phone: signed in before, so the splash goes straight to the console. */
 export async function openConsoleAs(page: Page, mobile: string): Promise<void> {
   // Map tiles come from the internet, which journeys do without.
@@ -23,6 +31,17 @@ export async function shootAsIs(page: Page, name: string): Promise<void> {
   await settled(page);
   const device = deviceOf() === "web" ? "-web" : "";
   await page.screenshot({ path: `test-results/${name}${device}.png` });
+}
+
+/** Taps a control of the booking overlay once its accept block has risen into place, as it does each time the overlay shows. */
+export async function tapOverlay(page: Page, control: "#bookaccept" | "#bookclose"): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .querySelector("#centma")
+      ?.getAnimations()
+      .every((a) => a.playState === "finished"),
+  );
+  await page.locator(control).click({ force: true });
 }
 
 /** The contrast of each line of an element's text with the element's own (opaque) background. */

@@ -1,16 +1,11 @@
 import type { Page } from "@playwright/test";
+import { PERIODIC } from "./console.test-kit";
 import { expect, screenName, startApp, test } from "./fixtures";
 
 const MOBILE = "9876500061";
 const OFFER = { mobile: MOBILE, origin: "Park Street", drop: "Howrah Station", estimate: 450 };
 // Over HTTP/1.1 the browser opens six connections to one host: requests left open past that make every
 // other request, the driver's taps included, wait in line.
-const PERIODIC = [
-  "driver/mykesmooffer.php",
-  "driver/myruning.php",
-  "driver/store.php",
-  "driver/ridetrack.php",
-];
 
 async function openConsole(page: Page): Promise<void> {
   // Map tiles come from the internet, which journeys do without.

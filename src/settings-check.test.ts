@@ -94,9 +94,9 @@ describe("build settings", () => {
 });
 
 describe("request time-outs", () => {
-  it("gives the periodic requests 4000 ms and every other request 20000 ms unless set", () => {
+  it("gives the periodic requests and every other request 20000 ms unless set", () => {
     expect(readSettings(production, true)).toMatchObject({
-      periodicTimeoutMs: 4000,
+      periodicTimeoutMs: 20000,
       requestTimeoutMs: 20000,
     });
     expect(readSettings({ ...production, VITE_PERIODIC_TIMEOUT_MS: "2500" }, true).periodicTimeoutMs).toBe(

@@ -103,7 +103,7 @@ export function checkSettings(env: Env, production: boolean): { settings: Settin
     return ms;
   };
   const timeout = wholeMs("VITE_REQUEST_TIMEOUT_MS", "20000");
-  const periodic = wholeMs("VITE_PERIODIC_TIMEOUT_MS", "4000");
+  const periodic = wholeMs("VITE_PERIODIC_TIMEOUT_MS", "20000");
   const settings: Settings = {
     dispatchBase,
     supportNumber: number("VITE_SUPPORT_NUMBER", 10),

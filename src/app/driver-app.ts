@@ -91,6 +91,7 @@ export class DriverApp {
     this.#scope?.dispose();
     const scope = new Scope();
     this.#scope = scope;
+    const previous = this.#current;
     this.#current = name;
     const root = document.createElement("div");
     root.className = `screen screen-${name}`;
@@ -98,6 +99,7 @@ export class DriverApp {
     this.host.replaceChildren(root);
     const ctx: ScreenContext = {
       name,
+      previous,
       app: this,
       platform: this.#screenPlatform,
       scope,

@@ -9,6 +9,8 @@ export type ScreenName = "index" | "logcheck" | "indexm" | "offlink" | "offlinkh
 /** What a top-level screen may use; everything it starts goes through `scope`. */
 export interface ScreenContext {
   readonly name: ScreenName;
+  /** The screen this one replaced, if any. */
+  readonly previous?: ScreenName;
   readonly app: {
     open(name: ScreenName): void;
     /** Fetches a screen's code ahead of opening it, during a wait that would otherwise be idle. */

@@ -15,8 +15,11 @@ const statusMarkup = (fields: StatusFields, extra = "") =>
     .join("")}${extra}</div>`;
 
 /** A signed-in driver's console, ready and registered for push. */
-async function openConsole(session: Record<string, string> = { fullname: IDENTITY }) {
-  kit = await boot("indexm", { session });
+async function openConsole(
+  session: Record<string, string> = { fullname: IDENTITY },
+  persistent: Record<string, string> = {},
+) {
+  kit = await boot("indexm", { session, persistent });
   kit.control.ready();
   kit.control.push.register("reg-1");
   await vi.advanceTimersByTimeAsync(0);
@@ -288,7 +291,7 @@ describe("the horn", () => {
 });
 
 describe("a server that stops answering", () => {
-  it("holds at most one request of each periodic kind, each given up after a few seconds", async () => {
+  it("holds four periodic requests at most, the poll's and the position report's, and a tap still goes out at once", async () => {
     await openConsole();
     kit.dispatch.answer("driver/mycancel.php", "1");
     kit.dispatch.answerOnce(POLL, statusMarkup({ transid: "57", bookingtypea: "RUNING" }));
@@ -298,19 +301,61 @@ describe("a server that stops answering", () => {
     // From now on nothing is answered.
     const from = kit.dispatch.requests.length;
     let most = 0;
-    for (let second = 0; second < 20; second++) {
+    // Short of the periodic time-out: every request sent is still open.
+    for (let second = 0; second < 19; second++) {
       kit.control.tracking.fix(22.5 + second / 10000, 88.25);
       await vi.advanceTimersByTimeAsync(1000);
       most = Math.max(most, kit.app.client.pending);
     }
-    const sent = kit.dispatch.requests.slice(from).map((r) => r.path);
-    const periodic = [POLL, "driver/myruning.php", "driver/store.php", "driver/ridetrack.php"];
-    for (const path of periodic) {
-      const count = sent.filter((p) => p === path).length;
-      // One every 4 s at most, and still asking.
-      expect([path, count >= 4 && count <= 6]).toEqual([path, true]);
+    const open = kit.dispatch.requests.slice(from).map((r) => r.path);
+    expect(most).toBe(4);
+    // The running-trip request and the position report hold the two others since the first second.
+    expect(open).toEqual([POLL, POLL]);
+    const before = kit.dispatch.requests.length;
+    click(el("bookclose"));
+    expect(kit.dispatch.requests.slice(before).map((r) => r.path)).toEqual(["driver/mycancel.php"]);
+  });
+});
+
+describe("a console opened again", () => {
+  it.each([
+    ["when the network comes back", 0, true],
+    ["by the driver's start", 1, false],
+  ])("opened %s, it sends %i start-up declines, and its first poll decides", async (_, declines, offline) => {
+    await openConsole({ fullname: IDENTITY }, { isLoggedIn: "true" });
+    if (offline) {
+      kit.control.connectivity.lose();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(kit.app.current).toBe("offlink");
+      kit.control.ready();
+      kit.control.connectivity.restore();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kit.app.current).toBe("indexm");
+      kit.control.ready();
+      kit.control.push.register("reg-1");
     }
-    expect(most).toBeLessThanOrEqual(periodic.length);
+    const from = kit.dispatch.requests.length;
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    await vi.advanceTimersByTimeAsync(2000);
+    const sent = kit.dispatch.requests.slice(from).map((r) => r.path);
+    expect(sent.filter((p) => p === "driver/mycancel.php")).toHaveLength(declines);
+    expect(el("bookrequest").hidden).toBe(false);
+  });
+
+  it("does not offer a declined booking again while the polls after the decline fail", async () => {
+    await openConsole();
+    kit.dispatch.answer("driver/mycancel.php", "1");
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(el("bookrequest").hidden).toBe(false);
+    kit.dispatch.answer(POLL, "network-error");
+    click(el("bookclose"));
+    await vi.advanceTimersByTimeAsync(0);
+    const clip = kit.control.audio.clips[0];
+    for (let second = 0; second < 8; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([second, el("bookrequest").hidden, clip?.state]).toEqual([second, true, "paused"]);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Screen, ScreenContext } from "../app/screen";
+import type { Screen, ScreenContext, ScreenName } from "../app/screen";
 import { mainShell } from "../app/shells";
 import hornUrl from "../assets/horn.wav";
 import { fragmentContext, serverPages } from "../pages";
@@ -8,7 +8,7 @@ import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
 import { onPushState } from "../push/setup-push";
 import { consoleBackKey } from "./back-key";
-import { bookingState } from "./booking-state";
+import { Answers, shownState } from "./booking-state";
 import { consolePages, pagePlaceholder } from "./console-pages";
 import { bindControls, supportButton } from "./controls";
 import { OFFER_VIBRATION, showSecondsLeft } from "./countdown-ring";
@@ -22,6 +22,8 @@ import { createStatusChip } from "./status-chip";
 import { createStatusHeader } from "./status-header";
 import { createStatusPoll } from "./status-poll";
 import "./console.css";
+
+const OFFLINE_SCREENS = new Set<ScreenName | undefined>(["offlink", "offlinkho"]);
 
 /** The duty console `indexm`: the map, the menu panels, the status poll and the booking overlay. */
 export default async function console(ctx: ScreenContext): Promise<Screen> {
@@ -62,8 +64,8 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   // The push notice's state, shown in the chip too, so a glance at home says no booking can come.
   scope.own(onPushState(root, (state) => chip.pushBlocked(state === "failed")));
   let statusArrived = false;
-  const showDuty = () =>
-    chip.duty(statusArrived ? bookingState(field("transid"), field("bookingtypea")) : undefined);
+  const answers = new Answers();
+  const showDuty = () => chip.duty(statusArrived ? shownState(field, answers).state : undefined);
   const horn = platform.audio.clip(hornUrl);
   // The clip plays on its own; the horn ends with the console like everything else of it.
   scope.own(() => horn.pause());
@@ -73,6 +75,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     client,
     identity,
     field,
+    answers,
     elements: { overlay: need("bookrequest"), label: need("prodetal"), details: need("prodetalm") },
     horn,
     afterAccept: supportButton(ctx),
@@ -93,12 +96,14 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
         showDuty();
       }),
     signOut: () => ctx.session.signOut(),
+    answers,
   });
   const check = createRequestCheck({
     scope,
     client,
     identity,
     field,
+    answers,
     overlay,
     banner,
     placeBanner: (markup) => placement.whenReady((p) => p.placeFragment(banner, markup, fragments)),
@@ -120,7 +125,9 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
 
   // Armed in this order, so that within every second they tick in this order.
   scope.interval(poll, 1000);
-  scope.timeout(() => overlay.canceled(), 600);
+  // Back from the offline screen the driver may be looking at an offer made meanwhile: only a start
+  // or a sign-in clears what the server holds on offer.
+  if (!OFFLINE_SCREENS.has(ctx.previous)) scope.timeout(() => overlay.canceled(), 600);
   scope.interval(() => {
     const state = check();
     chip.duty(statusArrived ? state : undefined);

@@ -1,7 +1,7 @@
 import type { Scope } from "../app/scope";
 import { type DispatchClient, Lane } from "../dispatch/client";
 import { isWord } from "../dispatch/replies";
-import { type BookingState, bookingState } from "./booking-state";
+import { type Answers, type BookingState, shownState } from "./booking-state";
 import type { RequestOverlay } from "./request-overlay";
 
 export interface RequestCheckDeps {
@@ -9,6 +9,7 @@ export interface RequestCheckDeps {
   readonly client: DispatchClient;
   readonly identity: () => string;
   readonly field: (id: string) => string | undefined;
+  readonly answers: Answers;
   readonly overlay: Pick<RequestOverlay, "offer" | "hide">;
   /** The running-trip banner `proceedsr`. */
   readonly banner: HTMLElement;
@@ -18,16 +19,15 @@ export interface RequestCheckDeps {
 
 /**
  * One tick of the request check: puts the console into the state that the last status fragment names,
- * and returns that state.
+ * and returns that state; an offer answered since that fragment was asked for counts as idle.
  * While a trip runs the banner asks for fresh content every second, one request at a time; a "0" keeps
  * what it shows.
  */
 export function createRequestCheck(deps: RequestCheckDeps): () => BookingState {
-  const { scope, client, field, overlay, banner } = deps;
-  const running = new Lane();
+  const { scope, client, field, answers, overlay, banner } = deps;
+  const running = new Lane("running");
   return () => {
-    const transid = field("transid");
-    const state = bookingState(transid, field("bookingtypea"));
+    const { state, transid } = shownState(field, answers);
     if (state === "running") {
       overlay.hide();
       banner.hidden = false;

@@ -24,10 +24,10 @@ afterEach(() => {
 });
 
 describe("countdown", () => {
-  it("waits a second before it fills the panel, says GO and sounds the horn", async () => {
+  it("shows the offer's details at once, and waits a second before it says GO and sounds the horn", async () => {
     await offered();
     expect(kit.el("prodetal").textContent).toBe("WAIT...No Ambulance");
-    expect(details()).toEqual([]);
+    expect(details()).toEqual(["INR 450", "PICK UP: Park Street", "DROP OFF: Howrah Station"]);
     expect(kit.horn.starts).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(kit.el("prodetal").textContent).toBe("GO");
@@ -42,7 +42,8 @@ describe("countdown", () => {
     expect([kit.state.counts, kit.state.offers]).toEqual([[60], 1]);
     await vi.advanceTimersByTimeAsync(59_000);
     expect(kit.state.counts).toEqual(Array.from({ length: 60 }, (_, i) => 60 - i));
-    // The failed decline leaves the offer standing: the next check starts a new countdown, felt again.
+    // The failed decline leaves the offer standing: a status asked for since starts a new countdown, felt again.
+    kit.status(OFFER);
     await vi.advanceTimersByTimeAsync(1000);
     expect([kit.state.counts.at(-1), kit.state.offers]).toEqual([60, 2]);
   });
@@ -68,11 +69,14 @@ describe("countdown", () => {
     expect(kit.horn.playing).toBe(false);
   });
 
-  it("offers again with a new count when the automatic decline fails", async () => {
+  it("offers again with a new count when the automatic decline fails and a later status still offers it", async () => {
     kit.dispatch.answer("driver/mycancel.php", "network-error");
     await offered();
     await vi.advanceTimersByTimeAsync(59_000);
     expect(kit.shown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.shown()).toBe(false);
+    kit.status(OFFER);
     await vi.advanceTimersByTimeAsync(1000);
     expect(kit.shown()).toBe(true);
     expect(kit.overlay.count).toBe(60);
@@ -94,7 +98,7 @@ describe("countdown", () => {
     expect(cancels()).toBe(0);
   });
 
-  it("shows GO and the last offer's details during the first second of the next offer", async () => {
+  it("shows the next offer's own details from its first second on, under the label the last one left", async () => {
     kit.dispatch.answer("driver/mycancel.php", "1");
     await offered();
     await vi.advanceTimersByTimeAsync(1000);
@@ -105,9 +109,11 @@ describe("countdown", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(kit.shown()).toBe(true);
     expect(kit.el("prodetal").textContent).toBe("GO");
-    expect(details()[1]).toBe("PICK UP: Park Street");
+    expect(details()).toEqual(["INR 450", "PICK UP: Salt Lake", "DROP OFF: Howrah Station"]);
+    expect(kit.horn.playing).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(details()[1]).toBe("PICK UP: Salt Lake");
+    expect(kit.horn.playing).toBe(true);
   });
 });
 
@@ -157,7 +163,7 @@ describe("accept", () => {
 });
 
 describe("decline", () => {
-  it("sends no booking id, and an offer still standing comes back with a new count from 60", async () => {
+  it("sends no booking id, and an offer still standing in a later status comes back with a new count from 60", async () => {
     kit.dispatch.answer("driver/mycancel.php", "1");
     await offered();
     await vi.advanceTimersByTimeAsync(5000);
@@ -168,7 +174,10 @@ describe("decline", () => {
     expect(kit.shown()).toBe(false);
     expect(kit.overlay.count).toBeUndefined();
     expect(kit.horn.playing).toBe(false);
-    // The server's change has not reached the console yet: the fields still say REQUEST.
+    // The fields still say REQUEST, but from before the decline: they do not offer it again.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.shown()).toBe(false);
+    kit.status(OFFER);
     await vi.advanceTimersByTimeAsync(1000);
     expect(kit.shown()).toBe(true);
     expect(kit.overlay.count).toBe(60);
@@ -176,6 +185,70 @@ describe("decline", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(kit.shown()).toBe(false);
     expect(kit.overlay.count).toBeUndefined();
+  });
+});
+
+describe("an answered offer", () => {
+  const answers = {
+    accept: async () => {
+      kit.overlay.accepted();
+      await settle();
+    },
+    decline: async () => {
+      kit.overlay.canceled();
+      await settle();
+    },
+    "countdown's decline": () => vi.advanceTimersByTimeAsync(59_000),
+  };
+
+  it.each(Object.keys(answers))(
+    "does not come back after the %s while the polls fail, nor on a poll asked before it",
+    async (answer) => {
+      kit.dispatch.answer("driver/myaccepted.php", "1").answer("driver/mycancel.php", "1");
+      await offered();
+      await vi.advanceTimersByTimeAsync(1000);
+      // A poll that left before the answer and is answered after it.
+      const early = kit.answers.pollSent();
+      await answers[answer as keyof typeof answers]();
+      expect(kit.shown()).toBe(false);
+      const starts = kit.horn.starts;
+      kit.answers.statusShown(early);
+      for (let second = 0; second < 10; second++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        expect([second, kit.shown(), kit.overlay.count]).toEqual([second, false, undefined]);
+      }
+      expect([kit.horn.starts, kit.horn.playing, kit.state.offers]).toEqual([starts, false, 1]);
+    },
+  );
+
+  it("waits for the countdown's decline to be answered before any status offers the booking again", async () => {
+    kit.dispatch.hold("driver/mycancel.php");
+    await offered();
+    await vi.advanceTimersByTimeAsync(59_000);
+    kit.status(OFFER);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(kit.shown()).toBe(false);
+    const during = kit.answers.pollSent();
+    kit.dispatch.release("driver/mycancel.php", "1");
+    await settle();
+    kit.answers.statusShown(during);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.shown()).toBe(false);
+    kit.status(OFFER);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([kit.shown(), kit.overlay.count]).toEqual([true, 60]);
+  });
+
+  it("leaves another booking's offer alone", async () => {
+    kit.dispatch.answer("driver/mycancel.php", "1");
+    await offered();
+    const early = kit.answers.pollSent();
+    kit.overlay.canceled();
+    await settle();
+    kit.status({ ...OFFER, transid: "58" });
+    kit.answers.statusShown(early);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([kit.shown(), kit.overlay.count]).toEqual([true, 60]);
   });
 });
 

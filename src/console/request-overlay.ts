@@ -1,7 +1,7 @@
 import type { Scope } from "../app/scope";
 import type { DispatchClient } from "../dispatch/client";
 import type { Clip, Unbind } from "../platform/ports";
-import { bookingState } from "./booking-state";
+import { type Answers, shownState } from "./booking-state";
 
 export interface OverlayElements {
   /** The overlay `bookrequest`. */
@@ -18,6 +18,8 @@ export interface RequestOverlayDeps {
   readonly identity: () => string;
   /** The current value of a status fragment field, wherever in the console it stands. */
   readonly field: (id: string) => string | undefined;
+  /** Where the answers to offers are noted, and a status's age is told. */
+  readonly answers: Answers;
   readonly elements: OverlayElements;
   /** The horn `myAudio`. */
   readonly horn: Clip;
@@ -48,7 +50,7 @@ const START_COUNT = 60;
  * It keeps no state of its own beyond the countdown: every tick reads the fields of the last status fragment.
  */
 export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
-  const { scope, client, field, horn } = deps;
+  const { scope, client, field, horn, answers } = deps;
   const { overlay, label, details } = deps.elements;
   const lines = detailLines(overlay.ownerDocument);
   let stopTimer: Unbind | undefined;
@@ -68,40 +70,57 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
     horn.pause();
   };
 
-  const decline = () => {
+  /** The driver's answers count from their reply; the countdown's, from the moment it is sent. */
+  const decline = (byCountdown: boolean) => {
     const identity = deps.identity();
     if (!identity.trim()) return;
-    client.postForm(scope, "driver/mycancel.php", { fullnamen: identity }, { onReply: endOffer });
+    const { state, transid } = shownState(field, answers);
+    const offered = state === "offered";
+    const settle = offered && byCountdown ? answers.answered(transid) : undefined;
+    client.postForm(
+      scope,
+      "driver/mycancel.php",
+      { fullnamen: identity },
+      {
+        onReply: () => {
+          if (settle) settle();
+          else if (offered) answers.answered(transid)();
+          endOffer();
+        },
+        onFailure: settle,
+      },
+    );
+  };
+
+  const fillDetails = () => {
+    lines.estimate.textContent = `INR ${field("estimateequest") ?? ""}`;
+    lines.pickup.textContent = `PICK UP: ${field("originrequest") ?? ""}`;
+    lines.drop.textContent = `DROP OFF: ${field("droprequest") ?? ""}`;
+    if (!lines.estimate.isConnected) details.replaceChildren(lines.estimate, lines.pickup, lines.drop);
   };
 
   const tick = () => {
-    const transid = field("transid");
-    const type = field("bookingtypea");
-    const estimate = field("estimateequest") ?? "";
-    const origin = field("originrequest") ?? "";
-    const drop = field("droprequest") ?? "";
-    if (bookingState(transid, type) !== "offered") {
+    if (shownState(field, answers).state !== "offered") {
       stopCountdown();
       horn.pause();
       return;
     }
     show(true);
-    lines.estimate.textContent = `INR ${estimate}`;
-    lines.pickup.textContent = `PICK UP: ${origin}`;
-    lines.drop.textContent = `DROP OFF: ${drop}`;
-    if (!lines.estimate.isConnected) details.replaceChildren(lines.estimate, lines.pickup, lines.drop);
+    fillDetails();
     horn.play();
     label.textContent = "GO";
     count -= 1;
     deps.showCount(count);
     if (count <= 1) {
-      decline();
+      decline(true);
       endOffer();
     }
   };
 
   const molo = () => {
     count = START_COUNT;
+    // The panel never shows an earlier offer's booking under a live GO; the horn still waits a second.
+    fillDetails();
     stopTimer = scope.interval(tick, 1000);
     deps.showCount(count);
     deps.onOffer();
@@ -118,12 +137,14 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
     accepted() {
       const identity = deps.identity();
       if (!identity.trim()) return;
+      const transid = field("transid");
       client.postForm(
         scope,
         "driver/myaccepted.php",
-        { fullnamen: identity, bookingid: field("transid") ?? "" },
+        { fullnamen: identity, bookingid: transid ?? "" },
         {
           onReply: () => {
+            answers.answered(transid)();
             stopCountdown();
             show(false);
             deps.afterAccept();
@@ -132,7 +153,7 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
         },
       );
     },
-    canceled: decline,
+    canceled: () => decline(false),
     get count() {
       return stopTimer ? count : undefined;
     },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../app/scope";
 import { DispatchClient } from "../dispatch/client";
 import { DispatchDouble } from "../test/dispatch-double";
+import { Answers } from "./booking-state";
 import { createStatusPoll } from "./status-poll";
 
 const PATH = "driver/mykesmooffer.php";
@@ -11,15 +12,17 @@ let dispatch: DispatchDouble;
 function poll(identity: string, pushId: string) {
   const shown: string[] = [];
   const signOut = vi.fn();
+  const answers = new Answers();
   const tick = createStatusPoll({
     scope,
-    client: new DispatchClient(dispatch.http, "/", 20000, 600000, 4000),
+    client: new DispatchClient(dispatch.http, "/", 20000, 600000, 20000),
     identity: () => identity,
     pushId: () => pushId,
     showStatus: (markup) => shown.push(markup),
     signOut,
+    answers,
   });
-  return { tick, shown, signOut };
+  return { tick, shown, signOut, answers };
 }
 
 beforeEach(() => {
@@ -73,30 +76,33 @@ describe("status poll", () => {
     expect(p.shown).toEqual(signsOut ? [] : [reply]);
   });
 
-  it("keeps one poll open at a time: a tick during it asks nothing, the tick after its reply asks again", async () => {
+  it("keeps two polls open; a tick meanwhile waits, leaves at the first reply, and each reply is told apart", async () => {
     dispatch.hold(PATH);
     const p = poll("9876543210", "reg-1");
+    const shownPolls = vi.spyOn(p.answers, "statusShown");
     p.tick();
     p.tick();
-    expect(dispatch.sent(PATH)).toHaveLength(1);
-    dispatch.release(PATH, "<p>first</p>");
-    await vi.advanceTimersByTimeAsync(0);
     p.tick();
     expect(dispatch.sent(PATH)).toHaveLength(2);
-    dispatch.release(PATH, "<p>second</p>");
+    dispatch.release(PATH, "<p>first</p>");
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.shown).toEqual(["<p>first</p>", "<p>second</p>"]);
+    expect(dispatch.sent(PATH)).toHaveLength(3);
+    dispatch.release(PATH, "<p>second</p>");
+    dispatch.release(PATH, "<p>third</p>");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.shown).toEqual(["<p>first</p>", "<p>second</p>", "<p>third</p>"]);
+    expect(shownPolls.mock.calls).toEqual([[1], [2], [3]]);
   });
 
-  it("gives up on a poll the server never answers after the short time-out, and asks again", async () => {
+  it("gives up on polls the server never answers after the periodic time-out, and asks again", async () => {
     dispatch.hold(PATH);
     const p = poll("9876543210", "reg-1");
-    for (let second = 0; second < 12; second++) {
+    for (let second = 0; second < 25; second++) {
       p.tick();
       await vi.advanceTimersByTimeAsync(1000);
     }
-    // Sent at 0, 4 and 8 s: each one ended after 4 s, the tick after that sent the next.
-    expect(dispatch.sent(PATH)).toHaveLength(3);
+    // Two sent at 0 and 1 s; each ended after 20 s and the tick waiting went out at once.
+    expect(dispatch.sent(PATH)).toHaveLength(4);
     expect(p.shown).toEqual([]);
   });
 

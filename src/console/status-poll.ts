@@ -1,6 +1,7 @@
 import type { Scope } from "../app/scope";
 import { type DispatchClient, Lane } from "../dispatch/client";
 import { isWord } from "../dispatch/replies";
+import type { Answers } from "./booking-state";
 
 export interface StatusPollDeps {
   readonly scope: Scope;
@@ -12,28 +13,35 @@ export interface StatusPollDeps {
   /** Replaces the panel header `uemail` with the server's status fragment. */
   readonly showStatus: (markup: string) => void;
   readonly signOut: () => void;
+  /** Told when each poll leaves and which one the header shows. */
+  readonly answers: Pick<Answers, "pollSent" | "statusShown">;
 }
 
 /**
  * One tick of the status poll. Without a push id or an identity nothing is asked, so a phone that never
  * registered is never offered a booking. A reply of exactly "0" means the server has ended this sign-in.
- * While a poll is still open, a tick sends none.
+ * Polls share the periodic connections with the reports, the status poll first (see `Lane`).
  */
 export function createStatusPoll(deps: StatusPollDeps): () => void {
-  const { scope, client } = deps;
-  const lane = new Lane();
+  const { scope, client, answers } = deps;
+  const lane = new Lane("status");
   return () => {
     const gcmid = deps.pushId();
     const identity = deps.identity();
     if (!gcmid.trim() || !identity.trim()) return;
+    let poll = 0;
     client.postForm(
       scope,
       "driver/mykesmooffer.php",
       { fullnamen: identity, gcmid },
       {
+        beforeSend: () => {
+          poll = answers.pollSent();
+        },
         onReply: (body) => {
-          if (isWord(body, "0")) deps.signOut();
-          else deps.showStatus(body);
+          if (isWord(body, "0")) return deps.signOut();
+          answers.statusShown(poll);
+          deps.showStatus(body);
         },
         lane,
       },

@@ -2,6 +2,7 @@ import { Scope } from "../app/scope";
 import { DispatchClient } from "../dispatch/client";
 import type { Clip } from "../platform/ports";
 import { DispatchDouble } from "../test/dispatch-double";
+import { Answers } from "./booking-state";
 import { createRequestCheck } from "./request-check";
 import { createRequestOverlay } from "./request-overlay";
 
@@ -55,12 +56,14 @@ export function requestKit(options: { identity?: string } = {}) {
   const state = { identity: options.identity ?? "9876543210", accepts: 0, counts: [] as number[], offers: 0 };
   const field = (id: string) => root.querySelector<HTMLInputElement>(`#status [id="${id}"]`)?.value;
   const horn = new FakeClip();
+  const answers = new Answers();
 
   const overlay = createRequestOverlay({
     scope,
     client,
     identity: () => state.identity,
     field,
+    answers,
     elements: { overlay: el("bookrequest"), label: el("prodetal"), details: el("prodetalm") },
     horn,
     afterAccept: () => {
@@ -76,6 +79,7 @@ export function requestKit(options: { identity?: string } = {}) {
     client,
     identity: () => state.identity,
     field,
+    answers,
     overlay,
     banner: el("proceedsr"),
     placeBanner: (markup) => {
@@ -92,8 +96,10 @@ export function requestKit(options: { identity?: string } = {}) {
     check,
     state,
     el,
-    /** Replaces the status fragment's fields. */
+    answers,
+    /** Replaces the status fragment's fields, as the reply to a poll sent just now. */
     status(fields: StatusFields | undefined) {
+      answers.statusShown(answers.pollSent());
       el("status").innerHTML = Object.entries(fields ?? {})
         .map(([id, value]) => `<input type="hidden" id="${id}" value="${value}">`)
         .join("");

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../app/scope";
 import type { Http, HttpInit, UploadProgress } from "../platform/ports";
 import { DispatchDouble } from "../test/dispatch-double";
-import { DispatchClient, encodeFields, Lane } from "./client";
-import { endpoints } from "./endpoints";
+import { DispatchClient, encodeFields, Lane, type Outcome } from "./client";
+import { endpoints, type Path } from "./endpoints";
 import { isWord } from "./replies";
 
 const setup = (timeoutMs = 20000) => {
@@ -13,6 +13,7 @@ const setup = (timeoutMs = 20000) => {
   return { dispatch, client, scope };
 };
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe("request building", () => {
   it.each([
@@ -186,7 +187,7 @@ describe("lifetime", () => {
     const none = { onReply: () => {} };
     for (const path of ["driver/rate.php", "driver/offers.php", "driver/support.php"] as const)
       client.get(scope, path, {}, none);
-    client.get(scope, "driver/legal.php", {}, { ...none, lane: new Lane() });
+    client.get(scope, "driver/legal.php", {}, { ...none, lane: new Lane("status") });
     await vi.advanceTimersByTimeAsync(4000);
     const ended = new Scope();
     client.get(ended, "driver/mysetting.php", {}, none);
@@ -212,40 +213,6 @@ describe("lifetime", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(failures).toEqual(["timeout", "timeout", "timeout", "timeout", "timeout"]);
     expect(client.pending).toBe(0);
-  });
-
-  it("sends a periodic request only while its lane is free, and ends it after the short time-out", async () => {
-    vi.useFakeTimers();
-    const { dispatch, client, scope } = setup(20000);
-    const lane = new Lane();
-    const failures: string[] = [];
-    const send = () =>
-      client.getJson(
-        scope,
-        "driver/store.php",
-        {},
-        { onReply: () => {}, onFailure: (f) => failures.push(f.kind), lane },
-      );
-    send();
-    send();
-    // Another lane, and requests without one, are not held back.
-    client.getJson(scope, "driver/ridetrack.php", {}, { onReply: () => {}, lane: new Lane() });
-    client.postForm(scope, "driver/mycancel.php", {}, { onReply: () => {} });
-    expect(dispatch.requests.map((r) => r.path)).toEqual([
-      "driver/store.php",
-      "driver/ridetrack.php",
-      "driver/mycancel.php",
-    ]);
-    await vi.advanceTimersByTimeAsync(3999);
-    expect(lane.busy).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    // Both periodic requests are given up; the decline keeps its 20 s.
-    expect([failures, lane.busy, client.pending]).toEqual([["timeout"], false, 1]);
-    send();
-    expect(dispatch.sent("driver/store.php")).toHaveLength(2);
-    scope.dispose();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([lane.busy, client.pending]).toEqual([false, 0]);
   });
 
   it("gives the upload ten minutes", async () => {
@@ -281,5 +248,121 @@ describe("lifetime", () => {
     scope.dispose();
     inits[0]?.onUploadProgress?.({ sent: 20, total: 40 });
     expect(seen).toEqual([{ sent: 10, total: 40 }]);
+  });
+});
+
+describe("periodic requests", () => {
+  const STORE = "driver/store.php";
+  const report = (client: DispatchClient, scope: Scope, lane: Lane, bounds: string, path: Path = STORE) =>
+    client.getJson(scope, path as typeof STORE, { bounds }, { onReply: () => {}, lane });
+  const bounds = (dispatch: DispatchDouble, path = STORE) =>
+    dispatch.sent(path).map((r) => Object.fromEntries(r.fields).bounds);
+
+  it("keeps two open per lane; a tick meanwhile waits, the newest of them, and leaves when one ends", async () => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup();
+    dispatch.hold(STORE);
+    const lane = new Lane("position");
+    for (const at of ["1", "2", "3", "4"]) report(client, scope, lane, at);
+    expect(bounds(dispatch)).toEqual(["1", "2"]);
+    dispatch.release(STORE, JSON.stringify({ status: "OK" }));
+    await settle();
+    expect(bounds(dispatch)).toEqual(["1", "2", "4"]);
+    expect([lane.open, client.periodicOpen]).toEqual([2, 2]);
+  });
+
+  it("holds four connections at most, keeps the next one for the poll and the position report, and never holds back a tap", async () => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup();
+    const POLL = "driver/mykesmooffer.php";
+    const paths = {
+      status: POLL,
+      position: STORE,
+      running: "driver/myruning.php",
+      tracking: "driver/ridetrack.php",
+    };
+    const lanes = {
+      status: new Lane("status"),
+      position: new Lane("position"),
+      running: new Lane("running"),
+      tracking: new Lane("tracking"),
+    };
+    const send = (...kinds: (keyof typeof lanes)[]) => {
+      for (const kind of kinds)
+        client.postForm(scope, paths[kind] as typeof POLL, {}, { onReply: () => {}, lane: lanes[kind] });
+    };
+    const sent = () => dispatch.requests.map((r) => r.path);
+    send("status", "position");
+    // Two connections are left, and each of the two ticking kinds may want one next.
+    send("tracking");
+    expect(sent()).toEqual([POLL, STORE]);
+    send("status", "position", "running");
+    client.postForm(scope, "driver/myaccepted.php", { bookingid: "57" }, { onReply: () => {} });
+    expect(sent()).toEqual([POLL, STORE, POLL, STORE, "driver/myaccepted.php"]);
+    expect(client.periodicOpen).toBe(4);
+    // A poll ends: the connection stays for the poll's next tick, not for the reports waiting.
+    dispatch.release(POLL, "<p>1</p>");
+    await settle();
+    expect([sent().length, client.periodicOpen]).toEqual([5, 3]);
+    send("status");
+    expect([sent().at(-1), client.periodicOpen]).toEqual([POLL, 4]);
+    // Once the position reports are answered, the running-trip request waiting takes a free one.
+    dispatch.release(STORE, "{}");
+    dispatch.release(STORE, "{}");
+    await settle();
+    expect(sent().slice(6)).toEqual(["driver/myruning.php"]);
+    expect(client.periodicOpen).toBe(3);
+  });
+
+  it("gives up on an unanswered one after the periodic time-out, and then sends the one waiting", async () => {
+    vi.useFakeTimers();
+    const dispatch = new DispatchDouble();
+    const client = new DispatchClient(dispatch.http, "/", 20000, 600000, 16000);
+    const scope = new Scope();
+    const lane = new Lane("position");
+    const failures: string[] = [];
+    for (const at of ["1", "2", "3"]) {
+      client.getJson(
+        scope,
+        STORE,
+        { bounds: at },
+        { onReply: () => {}, onFailure: (f) => failures.push(f.kind), lane },
+      );
+    }
+    await vi.advanceTimersByTimeAsync(15999);
+    expect([failures, bounds(dispatch)]).toEqual([[], ["1", "2"]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([failures, bounds(dispatch)]).toEqual([
+      ["timeout", "timeout"],
+      ["1", "2", "3"],
+    ]);
+  });
+
+  it("forgets what waits when its screen ends", async () => {
+    vi.useFakeTimers();
+    const { dispatch, client } = setup();
+    const old = new Scope();
+    const lane = new Lane("position");
+    dispatch.hold(STORE);
+    for (const at of ["1", "2", "3"]) report(client, old, lane, at);
+    old.dispose();
+    await settle();
+    const next = new Scope();
+    report(client, next, new Lane("position"), "4");
+    expect([bounds(dispatch), client.periodicOpen, lane.busy]).toEqual([["1", "2", "4"], 1, false]);
+  });
+});
+
+describe("outcomes", () => {
+  it("tells nothing after the listener is unbound", async () => {
+    vi.useFakeTimers();
+    const { client } = setup();
+    const heard: Outcome[] = [];
+    const unbind = client.onOutcome((outcome) => heard.push(outcome));
+    const next = new Scope();
+    unbind();
+    client.get(next, "driver/rate.php", {}, { onReply: () => {} });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(heard).toEqual([]);
   });
 });

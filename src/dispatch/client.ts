@@ -1,7 +1,10 @@
 import type { Scope } from "../app/scope";
 import type { Http, HttpInit, UploadProgress } from "../platform/ports";
 import { CUSTOM_FIELD, endpoints, type Path, type UploadPath } from "./endpoints";
+import { type Lane, PeriodicBudget } from "./periodic";
 import { type Failure, type PositionReply, parsePositionReply } from "./replies";
+
+export { Lane, type LaneKind } from "./periodic";
 
 export type FieldsOf<P extends Path> = (typeof endpoints)[P]["fields"][number];
 /** Values by field name; a field left out travels empty ("name="), as `login` always does. */
@@ -15,33 +18,8 @@ export interface Handlers<T> {
   beforeSend?: () => void;
   /** How far an upload's body has gone out, where the device can tell; never after the scope ended. */
   onUploadProgress?: (progress: UploadProgress) => void;
-  /** Makes it a periodic request: it goes out only while the lane is free, with the short time-out. */
+  /** Makes it a periodic request: it goes out when its lane has a connection, with the periodic time-out. */
   lane?: Lane;
-}
-
-/**
- * The lane of one periodic request (status poll, running-trip request, position or tracking report):
- * one request at a time, so that a server that stops answering holds one connection per lane and the
- * driver's own requests still find a free one. A tick that finds its lane busy sends nothing and lets
- * the open request finish or time out.
- */
-export class Lane {
-  #busy = false;
-
-  get busy(): boolean {
-    return this.#busy;
-  }
-
-  /** Takes the lane; false while the previous request is still open. */
-  take(): boolean {
-    if (this.#busy) return false;
-    this.#busy = true;
-    return true;
-  }
-
-  free(): void {
-    this.#busy = false;
-  }
 }
 
 /** How a request ended, as far as the network goes: a reply of any status counts as answered. */
@@ -61,11 +39,12 @@ export function encodeFields<P extends Path>(path: P, values: Values<P>): string
 
 /**
  * The app's single way to the dispatch server. Each request lives in the caller's scope: when the screen
- * ends, the request is aborted and its reply dropped. Every request has a time-out; periodic requests have
- * a short one and a lane each, so a server that never answers cannot pile up requests.
+ * ends, the request is aborted and its reply dropped. Every request has a time-out; periodic requests
+ * share a budget of connections, so a server that never answers cannot pile up requests.
  */
 export class DispatchClient {
   #pending = 0;
+  readonly #budget = new PeriodicBudget();
   readonly #listeners = new Set<OutcomeListener>();
 
   constructor(
@@ -73,12 +52,17 @@ export class DispatchClient {
     private readonly base: string,
     private readonly timeoutMs: number,
     private readonly uploadTimeoutMs = 600000,
-    private readonly periodicTimeoutMs = 4000,
+    private readonly periodicTimeoutMs = 20000,
   ) {}
 
   /** Requests sent and not yet answered or failed. */
   get pending(): number {
     return this.#pending;
+  }
+
+  /** Periodic requests sent and not yet answered or failed. */
+  get periodicOpen(): number {
+    return this.#budget.open;
   }
 
   /**
@@ -146,24 +130,41 @@ export class DispatchClient {
   #send(scope: Scope, url: string, init: HttpInit, timeoutMs: number, handlers: Handlers<string>): void {
     if (!scope.active) return;
     const { lane } = handlers;
-    if (lane && !lane.take()) return;
-    const limit = lane ? this.periodicTimeoutMs : timeoutMs;
+    if (!lane) {
+      this.#fetch(scope, url, init, timeoutMs, handlers, () => {});
+      return;
+    }
+    this.#budget.send(lane, scope, (done) => {
+      if (scope.active) this.#fetch(scope, url, init, this.periodicTimeoutMs, handlers, done);
+      else done();
+    });
+  }
+
+  #fetch(
+    scope: Scope,
+    url: string,
+    init: HttpInit,
+    timeoutMs: number,
+    handlers: Handlers<string>,
+    done: () => void,
+  ): void {
     const controller = new AbortController();
     let timedOut = false;
     const stopTimer = scope.timeout(() => {
       timedOut = true;
       controller.abort();
-    }, limit);
+    }, timeoutMs);
     const stopAbort = scope.own(() => controller.abort());
     let settled = false;
     const settle = (outcome: Outcome) => {
       if (settled) return;
       settled = true;
       this.#pending--;
-      lane?.free();
       stopTimer();
       stopAbort();
-      if (scope.active) for (const listener of [...this.#listeners]) listener(outcome, { periodic: !!lane });
+      done();
+      if (scope.active)
+        for (const listener of [...this.#listeners]) listener(outcome, { periodic: !!handlers.lane });
     };
     const fail = (failure: Failure) => {
       if (scope.active) handlers.onFailure?.(failure);

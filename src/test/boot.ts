@@ -18,7 +18,7 @@ export const testSettings: Settings = {
   privacyUrl: "https://corvanta.test/privacy",
   device: "sim",
   requestTimeoutMs: 20000,
-  periodicTimeoutMs: 4000,
+  periodicTimeoutMs: 20000,
   uploadTimeoutMs: 600000,
 };
 

@@ -25,7 +25,7 @@ export function startBackgroundTracking(ctx: ScreenContext, fields: HTMLElement)
   const { platform, scope, client, session } = ctx;
   const { tracking, log } = platform;
   // A fix that comes while the previous report is still open is not reported; later fixes are.
-  const lane = new Lane();
+  const lane = new Lane("tracking");
   const onFix = (p: Position) => {
     log.info(`tracking position: ${p.latitude},${p.longitude}`);
     client.getJson(

@@ -23,7 +23,7 @@ export function createPositionReport(
   // The report keeps the identity of the moment the console opened.
   const myidn = ctx.session.identity();
   // One lane for both endpoints: in front or behind, it is one report at a time.
-  const lane = new Lane();
+  const lane = new Lane("position");
   return () => {
     const foreground = fieldValue(fields, "bgstnm") === "0";
     const at = centre();
