@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId, fieldValue } from "../platform/dom";
 import { boot } from "../test/boot";
-import { OFFER, type StatusFields } from "./test-kit";
+import { OFFER, type StatusFields } from "./console.test-kit";
 
 const POLL = "driver/mykesmooffer.php";
 const IDENTITY = "9876543210";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OFFER, requestKit } from "./test-kit";
+import { OFFER, requestKit } from "./console.test-kit";
 
 let kit: ReturnType<typeof requestKit>;
 const settle = () => vi.advanceTimersByTimeAsync(0);

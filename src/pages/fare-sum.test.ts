@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../platform/pages/types";
 import { calculateSum, fareAmount, twoDecimals } from "./fare-sum";
-import { type PagesHarness, pagesHarness } from "./test-harness";
+import { type PagesHarness, pagesHarness } from "./pages.test-kit";
 
 /** The colour as the browser reports it back, to compare with what a field shows. */
 const colour = (css: string) => {

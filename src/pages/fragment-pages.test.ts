@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../platform/pages/types";
-import { type PagesHarness, pagesHarness, sentFields, settle, tap } from "./test-harness";
+import { type PagesHarness, pagesHarness, sentFields, settle, tap } from "./pages.test-kit";
 
 const ID = "9876543210";
 const PICKED = "57";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pageGroups } from ".";
 import type { PagesContext } from "./contract";
-import { pagesHarness } from "./test-harness";
+import { pagesHarness } from "./pages.test-kit";
 
 beforeEach(() => {
   vi.useFakeTimers();

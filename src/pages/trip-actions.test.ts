@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { placeFragment } from "../platform/fragments/place";
 import type { Page, View } from "../platform/pages/types";
 import { NO_GOOGLE_MAPS } from "./operations";
-import { type PagesHarness, pagesHarness, sentFields, settle, tap } from "./test-harness";
+import { type PagesHarness, pagesHarness, sentFields, settle, tap } from "./pages.test-kit";
 
 const DETAIL = "driver/ridedetail.php";
 

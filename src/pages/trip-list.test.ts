@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../platform/pages/types";
 import type { Reply } from "../test/dispatch-double";
-import { type PagesHarness, pagesHarness, settle, tap } from "./test-harness";
+import { type PagesHarness, pagesHarness, settle, tap } from "./pages.test-kit";
 import { countEntries, leftIndex } from "./trip-list";
 
 const FIRST = "driver/yourride.php";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "../platform/dom";
-import { fixRandom, HALF_CODE, start } from "../signin/test-kit";
+import { fixRandom, HALF_CODE, start } from "../signin/signin.test-kit";
 import { boot } from "../test/boot";
 import { onPushState, PUSH_ANSWER_MS, PUSH_RETRY_MS, pushStateOf } from "./setup-push";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "../platform/dom";
 import { boot, testSettings } from "../test/boot";
-import { driver, fixRandom, HALF_CODE, LOGIN, MAX, SIGNUP, settle, start, VERIFY } from "./test-kit";
+import { driver, fixRandom, HALF_CODE, LOGIN, MAX, SIGNUP, settle, start, VERIFY } from "./signin.test-kit";
 
 vi.mock("../app/screens", () => import("./blank-screens"));
 

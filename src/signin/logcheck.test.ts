@@ -14,7 +14,7 @@ import {
   settle,
   start,
   VERIFY,
-} from "./test-kit";
+} from "./signin.test-kit";
 
 vi.mock("../app/screens", () => import("./blank-screens"));
 

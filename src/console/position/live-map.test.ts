@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import markerUrl from "../../assets/marker.svg";
 import type { MapFactory } from "../../platform/ports";
 import { SimGeolocation } from "../../platform/sim/geolocation";
-import { setupPosition } from "./test-kit";
+import { setupPosition } from "./position.test-kit";
 
 beforeEach(() => {
   vi.useFakeTimers();

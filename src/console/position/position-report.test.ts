@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setupPosition } from "./test-kit";
+import { setupPosition } from "./position.test-kit";
 
 beforeEach(() => {
   vi.useFakeTimers();

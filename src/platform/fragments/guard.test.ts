@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { expect, it } from "vitest";
+import { fire } from "./context.test-kit";
 import { guardDocument } from "./guard";
-import { fire } from "./test-context";
 
 it("stops a tap on a link of placed markup that nothing else dealt with, and only that", () => {
   document.body.innerHTML = `<div id="placed"><svg><a href="https://x.example/"><text id="svg">go</text></a></svg><a id="html" href="https://x.example/">go</a><button id="button">go</button></div><a id="own" href="tel:100">call</a>`;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fire, recordingContext, tap } from "./context.test-kit";
 import { appendFragment, placeFragment } from "./place";
-import { fire, recordingContext, tap } from "./test-context";
 
 // Inline code in jsdom runs against the document's own global, not the test's: the canary sits on
 // the document, which both see.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
+import { recordingContext } from "./context.test-kit";
 import { placeFragment } from "./place";
-import { recordingContext } from "./test-context";
 
 let container: HTMLElement;
 

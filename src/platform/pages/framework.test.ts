@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { consoleFixture, tap } from "./test-fixture";
+import { consoleFixture, tap } from "./framework.test-kit";
 
 type Step = { type: string; x: number; y?: number };
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { consoleFixture } from "./test-fixture";
+import { consoleFixture } from "./framework.test-kit";
 
 function scrollArea(scrollHeight: number, clientHeight: number) {
   const area = document.createElement("div");

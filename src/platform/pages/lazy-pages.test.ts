@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { consoleFixture, tap } from "./framework.test-kit";
 import { lazyPages, onDemand } from "./lazy-pages";
-import { consoleFixture, tap } from "./test-fixture";
 import type { Page, PageDefinition } from "./types";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { consoleFixture } from "./test-fixture";
+import { consoleFixture } from "./framework.test-kit";
 
 const names = (stack: readonly { name: string }[]) => stack.map((page) => page.name);
 
