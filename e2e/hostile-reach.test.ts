@@ -73,7 +73,7 @@ const sentSince = (s: Server, from: number, path: string) => s.sent.slice(from).
 
 async function openSupport(page: Page): Promise<void> {
   await page.locator(".speed-dial-button").click();
-  await page.locator('#quickactions [aria-label="Support"]').click();
+  await page.locator("#quickactions").getByRole("link", { name: "Support", exact: true }).click();
   await expect(shownPage(page, "support").locator("#support")).toContainText("SUPPORT TEXT", {
     timeout: 20_000,
   });
