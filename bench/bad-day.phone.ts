@@ -6,8 +6,11 @@ import { consoleShown, driverPhone, registerForPolls, type Served, START } from 
 
 export type Device = "sim" | "web";
 
-/** How long a hung request may stay open before the bench stops waiting for the console to end it. */
-const HUNG_OPEN_S = 6;
+/**
+ * How long a hung request may stay open before the bench stops waiting for the console to end it:
+ * the periodic time-out (20 s) and a second.
+ */
+const HUNG_OPEN_S = 21;
 
 /** An accept or decline that reached the server, and the server's reply. */
 export interface Answer {
