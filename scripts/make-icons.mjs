@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
+import { DENSITIES, RES } from "./native-checks.mjs";
 
 const logo = readFileSync("src/assets/logo.svg", "utf8");
 const square = logo.match(/<rect[^>]*\/>/)?.[0];
@@ -51,8 +52,6 @@ const write = (path, picture, width, height = width) => {
   console.log(`${path} ${width}x${height}`);
 };
 
-const RES = "android/app/src/main/res";
-const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const SPLASH = {
   mdpi: [320, 480],
   hdpi: [480, 800],

@@ -5,8 +5,9 @@ import { createHash } from "node:crypto";
 
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";
 const PBXPROJ = "ios/App/App.xcodeproj/project.pbxproj";
-const RES = "android/app/src/main/res";
-const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** Android's launcher icon densities and their scale, which the icon script draws for too. */
+export const RES = "android/app/src/main/res";
+export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 const permission = (name) => `<uses-permission android:name="android.permission.${name}" />`;
 
