@@ -79,10 +79,14 @@ test("a registration the push service never answers counts as failed after 30 s,
   const notice = page.getByRole("alert").filter({ hasText: NOTICE });
   const chip = page.locator("#homestatus");
   await expect(chip).toContainText("CONNECTING…");
-  await page.clock.runFor(29_000);
+  // On the browser device the attempt first waits for the app's worker, which installs in real time:
+  // the push service's silence is what is on trial here, not a worker outrun by the page's clock.
+  if (device === "web") await page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+  // The page's clock also runs with real time, so the attempt may be a few seconds old by now.
+  await page.clock.runFor(25_000);
   await expect(notice).toBeHidden();
   await expect(chip).toContainText("CONNECTING…");
-  await page.clock.runFor(1500);
+  await page.clock.runFor(6000);
   await expect(notice).toBeVisible();
   await expect(chip).toContainText("NO BOOKING NOTIFICATIONS");
   expect(await page.locator("#app > .screen").getAttribute("data-push")).toBe("failed");
