@@ -272,9 +272,10 @@ test("a document upload shows how much has gone out while it runs", async ({ pag
   await page.getByRole("button", { name: "Take picture" }).click();
   await expect(driving.locator("#myImage")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
   await driving.locator("#validtill").fill("2031-04-30");
-  // A picture of a few hundred kilobytes, as a real camera gives; the back photo a small one.
+  // A picture of a few hundred kilobytes, as a real camera gives; the back photo a small one. The
+  // capture's own "=" padding goes first, or the padded text would be no base64 at all.
   await driving.locator("#your_picture").evaluate((field: HTMLInputElement, size) => {
-    field.value = field.value.padEnd(size, "A");
+    field.value = field.value.replace(/=+$/, "").padEnd(size, "A");
   }, 400_000);
   await driving.locator("#your_picture1").evaluate((field: HTMLInputElement) => {
     field.value = "QUJD";
