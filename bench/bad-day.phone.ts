@@ -34,6 +34,12 @@ export interface Tap {
   readonly transid: string;
 }
 
+/** A status poll as the bench met it: when it came, and the fault it met. */
+export interface PollTrace {
+  readonly at: number;
+  readonly fault: string;
+}
+
 interface Held {
   readonly route: Route;
   readonly response: APIResponse;
@@ -46,6 +52,7 @@ export class Phone {
   readonly taps: Tap[] = [];
   readonly pageErrors: string[] = [];
   readonly faults = { error: 0, hang: 0, drop: 0, late: 0, outage: 0 };
+  readonly polls: PollTrace[] = [];
   #now = 0;
   #held: Held[] = [];
   /** When each hung request came: the console gives up on one within seconds. */
@@ -178,10 +185,13 @@ export class Phone {
     const path = new URL(request.url()).pathname.replace(/^.*?(driver\/)/, "$1");
     if (spellAt(this.plan, "offline", now) || spellAt(this.plan, "unreachable", now)) {
       this.faults.outage++;
+      if (path === "driver/mykesmooffer.php") this.polls.push({ at: now, fault: "outage" });
       await route.abort(spellAt(this.plan, "offline", now) ? "internetdisconnected" : "connectionrefused");
       return;
     }
     const fault = periodicFault(this.random, this.plan, path, now);
+    if (path === "driver/mykesmooffer.php")
+      this.polls.push({ at: now, fault: fault.kind === "late" ? `late ${fault.seconds}` : fault.kind });
     if (fault.kind === "error") {
       this.faults.error++;
       await route.fulfill({ status: 500, contentType: "text/plain", body: "Internal Server Error" });

@@ -9,7 +9,7 @@
 //                            around an offer)
 import { Dispatch } from "../e2e/dispatch";
 import { judge, type Made, offerLines, type Verdict } from "./bad-day.judge";
-import { type Device, Phone } from "./bad-day.phone";
+import { type Device, Phone, type PollTrace } from "./bad-day.phone";
 import { planDay, spellAt } from "./bad-day.plan";
 import { BENCH_PORT, buildForBench, DRIVER, launchChromium, serveBuild } from "./browser";
 import { type Sample, sample, sampleTable, seeded } from "./hourly";
@@ -21,6 +21,8 @@ const DIST = "dist-bench-day";
 const BEGIN = Date.parse("2026-06-11T07:00:00Z");
 const HEAP_BUDGET_MB = 1;
 const DRIVERS: Record<Device, string> = { sim: DRIVER, web: "9876543211" };
+/** An offer shown this late gets the story of the status polls around it. */
+const LATE_S = 10;
 /** How long a trip the driver takes lasts before the bench completes it at the server. */
 const TRIP_S = 300;
 
@@ -87,6 +89,10 @@ try {
     const verdicts = judge(plan, made.get(phone) ?? [], phone.views, phone.taps, phone.answers);
     const rows = hourly.get(phone) ?? [];
     lines.push("", `${phone.device}: offers`, ...offerLines(plan, verdicts).map((l) => `  ${l}`));
+    const late = verdicts.filter((v) => v.missed || (v.shownAt ?? v.endedAt) - v.madeAt >= LATE_S);
+    if (late.length)
+      lines.push("", `${phone.device}: status polls around each offer shown ${LATE_S} s or more late`);
+    for (const v of late) lines.push(`  ${v.transid}: ${pollLine(phone.polls, v)}`);
     lines.push(
       "",
       `${phone.device}: each hour`,
@@ -157,6 +163,18 @@ function goalLines(phone: Phone, verdicts: readonly Verdict[], rows: readonly Sa
     goal(`heap from hour 1 to hour ${rows.length}`, growth, HEAP_BUDGET_MB, " MB"),
     ...phone.pageErrors.slice(0, 5).map((e) => `    page error at ${e}`),
   ];
+}
+
+/**
+ * The status polls that reached the bench from the periodic time-out before the offer until it showed,
+ * each as its second relative to the offer and the fault it met; a gap is a second no poll came.
+ */
+function pollLine(polls: readonly PollTrace[], v: Verdict): string {
+  const to = v.shownAt ?? v.endedAt;
+  return polls
+    .filter((p) => p.at >= v.madeAt - 21 && p.at <= to)
+    .map((p) => `${p.at - v.madeAt} ${p.fault}`)
+    .join(", ");
 }
 
 function clock(s: number): string {
