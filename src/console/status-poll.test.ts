@@ -94,15 +94,25 @@ describe("status poll", () => {
     expect(shownPolls.mock.calls).toEqual([[1], [2], [3]]);
   });
 
-  it("gives up on polls the server never answers after the periodic time-out, and asks again", async () => {
+  it("sends the next poll beside one open for 3 s, holds four at most, and gives each up at the periodic time-out", async () => {
     dispatch.hold(PATH);
     const p = poll("9876543210", "reg-1");
+    const sentAt: number[] = [];
+    const start = Date.now();
+    const note = () => {
+      while (sentAt.length < dispatch.sent(PATH).length) sentAt.push((Date.now() - start) / 1000);
+    };
     for (let second = 0; second < 25; second++) {
       p.tick();
-      await vi.advanceTimersByTimeAsync(1000);
+      note();
+      for (let step = 0; step < 10; step++) {
+        await vi.advanceTimersByTimeAsync(100);
+        note();
+      }
     }
-    // Two sent at 0 and 1 s; each ended after 20 s and the tick waiting went out at once.
-    expect(dispatch.sent(PATH)).toHaveLength(4);
+    // Two at 0 and 1 s, one beside each once it is 3 s old; then the budget is full until the
+    // periodic time-out ends the first, and the tick waiting goes out at once.
+    expect(sentAt).toEqual([0, 1, 3, 4, 20, 21, 23, 24]);
     expect(p.shown).toEqual([]);
   });
 

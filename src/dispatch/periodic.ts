@@ -14,6 +14,17 @@ export const PERIODIC_BUDGET = 4;
 export const LANE_DEPTH = 2;
 /** A lane that has sent this recently still counts as ticking. */
 const TICKING_MS = 2000;
+/**
+ * A status poll open this long is more likely hung than slow: the next poll goes out beside it, within
+ * the budget, instead of waiting for the periodic time-out. Polls answered within two seconds never
+ * reach this, so a merely slow server sees the usual two at a time.
+ */
+export const STALE_POLL_MS = 3000;
+/**
+ * A request that has waited this long for a connection takes the next free one, whatever the lanes
+ * before it would take: a late server thins the reports out, and never stops one kind for good.
+ */
+export const OVERDUE_MS = 10_000;
 
 /**
  * The lane of one periodic kind. A tick that finds its lane or the budget full does not send; it waits
@@ -22,12 +33,17 @@ const TICKING_MS = 2000;
  * newest values.
  */
 export class Lane {
-  open = 0;
+  /** When each open request of the lane went out. */
+  readonly #opened: number[] = [];
   sentAt = Number.NEGATIVE_INFINITY;
-  /** The request waiting for a connection, and how to forget it when its screen ends. */
-  next: { start: () => void; forget: () => void } | undefined;
+  /** The request waiting for a connection, how to forget it when its screen ends, and since when the lane has waited. */
+  next: { start: () => void; forget: () => void; since: number } | undefined;
 
   constructor(readonly kind: LaneKind) {}
+
+  get open(): number {
+    return this.#opened.length;
+  }
 
   /** Whether a request of this lane is open or waiting. */
   get busy(): boolean {
@@ -37,6 +53,27 @@ export class Lane {
   get ticking(): boolean {
     return this.busy || Date.now() - this.sentAt < TICKING_MS;
   }
+
+  /** Whether the lane holds as many open requests as it may; a stale status poll no longer counts. */
+  get full(): boolean {
+    const now = Date.now();
+    const holding =
+      this.kind === "status" ? this.#opened.filter((at) => now - at < STALE_POLL_MS).length : this.open;
+    return holding >= LANE_DEPTH;
+  }
+
+  /** Whether the lane's next request has waited long enough to go before the lanes ranked above it. */
+  get overdue(): boolean {
+    return this.next !== undefined && Date.now() - this.next.since >= OVERDUE_MS;
+  }
+
+  /** Notes a request of the lane going out; returns what to call once it is over. */
+  begin(): () => void {
+    const at = Date.now();
+    this.sentAt = at;
+    this.#opened.push(at);
+    return () => this.#opened.splice(this.#opened.indexOf(at), 1);
+  }
 }
 
 const rank = (lane: Lane) => RANK.indexOf(lane.kind);
@@ -44,7 +81,8 @@ const rank = (lane: Lane) => RANK.indexOf(lane.kind);
 /**
  * Shares the periodic connections between the lanes, the status poll first: a lane takes a connection
  * only while each lane before it that still ticks could take one more, so the reports that come with
- * every fix cannot crowd out the once-a-second poll and position report in the gaps between them.
+ * every fix cannot crowd out the once-a-second poll and position report in the gaps between them. A
+ * lane that has waited past `OVERDUE_MS` takes the next free connection all the same.
  */
 export class PeriodicBudget {
   #open = 0;
@@ -64,34 +102,36 @@ export class PeriodicBudget {
   send(lane: Lane, scope: Scope, start: (done: () => void) => void): void {
     this.#lanes.add(lane);
     const run = () => {
-      lane.sentAt = Date.now();
-      lane.open++;
+      const closed = lane.begin();
       this.#open++;
       let over = false;
       start(() => {
         if (over) return;
         over = true;
-        lane.open--;
+        closed();
         this.#open--;
         this.#drain();
       });
     };
-    if (this.#room(lane)) {
+    if (!lane.next && this.#room(lane)) {
       run();
       return;
     }
     const forget = lane.next?.forget ?? scope.own(() => this.#drop(lane));
-    lane.next = { start: run, forget };
+    lane.next = { start: run, forget, since: lane.next?.since ?? Date.now() };
     this.#waiting.add(lane);
+    // Waiting may have made the lane overdue, or a stale poll may have freed its place.
+    this.#drain();
   }
 
   #room(lane: Lane): boolean {
-    if (lane.open >= LANE_DEPTH) return false;
+    if (lane.full) return false;
     let held = this.#open;
+    const overdue = lane.overdue;
     for (const other of this.#lanes) {
       if (other === lane) continue;
       if (!other.ticking) this.#lanes.delete(other);
-      else if (rank(other) < rank(lane) && other.open < LANE_DEPTH) held++;
+      else if (!overdue && rank(other) < rank(lane) && !other.full) held++;
     }
     return held < PERIODIC_BUDGET;
   }
@@ -102,7 +142,9 @@ export class PeriodicBudget {
   }
 
   #drain(): void {
-    const ranked = [...this.#waiting].sort((a, b) => rank(a) - rank(b));
+    const ranked = [...this.#waiting].sort(
+      (a, b) => Number(b.overdue) - Number(a.overdue) || rank(a) - rank(b),
+    );
     for (const lane of ranked) {
       const next = lane.next;
       if (!next || !this.#room(lane)) continue;
