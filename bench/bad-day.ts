@@ -167,14 +167,19 @@ function goalLines(phone: Phone, verdicts: readonly Verdict[], rows: readonly Sa
 
 /**
  * The status polls that reached the bench from the periodic time-out before the offer until it showed,
- * each as its second relative to the offer and the fault it met; a gap is a second no poll came.
+ * each as its second relative to the offer and the fault it met, a run of seconds that met the same
+ * fault as one ("-20..-3 outage"); a second missing is a second no poll came.
  */
 function pollLine(polls: readonly PollTrace[], v: Verdict): string {
   const to = v.shownAt ?? v.endedAt;
-  return polls
-    .filter((p) => p.at >= v.madeAt - 21 && p.at <= to)
-    .map((p) => `${p.at - v.madeAt} ${p.fault}`)
-    .join(", ");
+  const runs: { from: number; to: number; fault: string }[] = [];
+  for (const p of polls.filter((q) => q.at >= v.madeAt - 21 && q.at <= to)) {
+    const at = p.at - v.madeAt;
+    const last = runs.at(-1);
+    if (last && last.fault === p.fault && at - last.to <= 1) last.to = at;
+    else runs.push({ from: at, to: at, fault: p.fault });
+  }
+  return runs.map((r) => `${r.from === r.to ? r.from : `${r.from}..${r.to}`} ${r.fault}`).join(", ");
 }
 
 function clock(s: number): string {
