@@ -57,3 +57,31 @@ for (const { tap, control, outcome } of [
     }).toPass({ timeout: 15_000 });
   });
 }
+
+test("two status polls that never come back do not hold an offer back until the periodic time-out", async ({
+  page,
+  dispatch,
+}) => {
+  const POLL = "driver/mykesmooffer.php";
+  await page.clock.install();
+  await openConsole(page);
+  await expect(page.locator("#uemail")).toContainText("Ravi Kumar", { timeout: 15_000 });
+  // From here the page's time moves only when the journey says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // Two polls lost on the way, as on a bad network: the server never answers them.
+  await dispatch.fault({ path: POLL, mode: "hang" });
+  const hung = async () => (await dispatch.open()).filter((r) => r.path.slice(1) === POLL).length;
+  for (let second = 0; second < 5 && (await hung()) < 2; second++) await page.clock.runFor(1000);
+  expect(await hung()).toBeGreaterThanOrEqual(2);
+  await dispatch.clearFaults();
+  await dispatch.offer(OFFER);
+  // The polls after them are answered; the offer shows as soon as one of them goes out.
+  let shownAfter: number | undefined;
+  for (let second = 1; second <= 20 && shownAfter === undefined; second++) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(200);
+    if (await page.locator("#bookrequest").isVisible()) shownAfter = second;
+  }
+  expect(shownAfter).toBeDefined();
+  expect(shownAfter).toBeLessThanOrEqual(5);
+});

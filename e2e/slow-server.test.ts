@@ -50,3 +50,27 @@ test("with every periodic request 1.5 s late, the server has two polls and two p
     .toEqual({ poll: true, report: true });
   expect((await dispatch.open()).length).toBeLessThanOrEqual(4);
 });
+
+test("with every periodic request 1.5 s late, the server hears 8 polls and 8 position reports in 10 s, and tracking reports now and then", async ({
+  page,
+  dispatch,
+}) => {
+  await openConsoleAs(page, MOBILE);
+  for (const path of PERIODIC) await dispatch.fault({ path, mode: "slow", ms: 1500 });
+  const heard: { path: string; at: number }[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname.replace(/^.*?(driver\/)/, "$1");
+    if (PERIODIC.includes(path)) heard.push({ path, at: Date.now() });
+  });
+  const start = Date.now();
+  // The poll and the position report fill the four periodic connections between them; a tracking
+  // fix that has waited gets one all the same.
+  await page.waitForTimeout(30_000);
+  const count = (path: string, from: number, to: number) =>
+    heard.filter((h) => h.path === path && h.at >= start + from && h.at < start + to).length;
+  for (const from of [10_000, 20_000]) {
+    expect(count("driver/mykesmooffer.php", from, from + 10_000)).toBeGreaterThanOrEqual(8);
+    expect(count("driver/store.php", from, from + 10_000)).toBeGreaterThanOrEqual(8);
+  }
+  expect(count("driver/ridetrack.php", 10_000, 30_000)).toBeGreaterThanOrEqual(1);
+});
