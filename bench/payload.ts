@@ -29,6 +29,8 @@ const PLATFORMS: Record<string, string> = {
   sim: "src/platform/sim/index.ts",
   native: "src/platform/native/index.ts",
 };
+/** Every screen past the splash is built with the dispatch client, which the app loads beside its code. */
+const DISPATCH_LINK = "src/dispatch/link.ts";
 /** The console also loads the map library, through the platform's `loadMap`. */
 const MAP_LIBRARY = /(^|\/)(node_modules\/leaflet\/|src\/platform\/web\/map\.ts$)/;
 const showFiles = process.argv.includes("--files");
@@ -122,6 +124,7 @@ function fromManifest(dist: string, device: string): void {
   for (const [name, source] of Object.entries(SCREENS)) {
     const keys = new Set([...startKeys, ...splashKeys]);
     closure(source, keys);
+    if (name !== "index") closure(DISPATCH_LINK, keys);
     // The map library is asked for by the device adapter, which may sit in the start itself.
     if (name === "indexm") for (const k of mapLibrary([...keys])) keys.add(k);
     const all = files(keys);

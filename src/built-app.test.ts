@@ -1,6 +1,6 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PUSH_KEY } from "./settings.test-kit";
@@ -19,7 +19,12 @@ beforeAll(async () => {
   const before = { ...process.env };
   Object.assign(process.env, SETTINGS);
   try {
-    await build({ mode: "production", logLevel: "silent", build: { outDir: out, emptyOutDir: true } });
+    await build({
+      mode: "production",
+      logLevel: "silent",
+      // Maps beside the files, not named in them: they tell which sources each file holds.
+      build: { outDir: out, emptyOutDir: true, sourcemap: "hidden" },
+    });
   } finally {
     for (const key of Object.keys(SETTINGS)) if (!(key in before)) delete process.env[key];
   }
@@ -101,5 +106,59 @@ describe("the built service worker", () => {
     ["/operator?view=bookings", false],
   ])("a navigation to %s is answered with the app from its cache: %s", (address, app) => {
     expect(answersWithApp(address)).toBe(app);
+  });
+});
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+describe("the built start, which every visit fetches before the splash shows", () => {
+  const manifest = (): Record<string, ManifestChunk> => JSON.parse(file(".vite/manifest.json"));
+  /** The chunk of `key` and every chunk it imports statically. */
+  const closure = (chunks: Record<string, ManifestChunk>, key: string, into = new Set<string>()) => {
+    if (into.has(key) || !chunks[key]) return into;
+    into.add(key);
+    for (const next of chunks[key].imports ?? []) closure(chunks, next, into);
+    return into;
+  };
+  /** The project's source files whose code went into these chunks, as their source maps name them. */
+  const sources = (chunks: Record<string, ManifestChunk>, keys: Iterable<string>) =>
+    [...keys].flatMap((key) => {
+      const js = join(out, chunks[key]?.file ?? "");
+      const map: { sources: string[] } = JSON.parse(readFileSync(`${js}.map`, "utf8"));
+      return map.sources.map((source) => relative(process.cwd(), resolve(dirname(js), source)));
+    });
+  const dispatch = [
+    "src/dispatch/client.ts",
+    "src/dispatch/endpoints.ts",
+    "src/dispatch/link.ts",
+    "src/dispatch/periodic.ts",
+    "src/dispatch/reachability.ts",
+    "src/dispatch/replies.ts",
+  ];
+
+  it("holds the splash, the browser's adapter and the app, and nothing of the dispatch client", () => {
+    const chunks = manifest();
+    const entry = Object.keys(chunks).find((key) => chunks[key]?.isEntry) ?? "";
+    const start = sources(chunks, closure(chunks, entry));
+    expect(start).toEqual(
+      expect.arrayContaining([
+        "src/main.ts",
+        "src/app/driver-app.ts",
+        "src/app/splash/splash.ts",
+        "src/platform/web/index.ts",
+      ]),
+    );
+    expect(start.filter((source) => source.startsWith("src/dispatch/"))).toEqual([]);
+  });
+
+  it("leaves the dispatch client to the chunks the app loads beside the screens past the splash", () => {
+    const chunks = manifest();
+    expect(sources(chunks, closure(chunks, "src/dispatch/link.ts")).sort()).toEqual(
+      expect.arrayContaining(dispatch),
+    );
   });
 });

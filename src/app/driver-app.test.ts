@@ -4,30 +4,40 @@ import { testSettings } from "../test/boot";
 import { DispatchDouble } from "../test/dispatch-double";
 import type { StartPlan } from "./driver-app";
 import { DriverApp } from "./driver-app";
-import type { ScreenBuilder, ScreenLoader, ScreenName } from "./screen";
+import type { ScreenBuilder, ScreenLoader, ScreenLoaders, ScreenName, StartContext } from "./screen";
 
-/** Two stand-in screens that tick, listen and ask the server, recording what they do. */
+/**
+ * Stand-in screens that tick and listen, recording what they do: a splash A, and B and C past it,
+ * which also ask the server. `contexts` keeps what each build was given.
+ */
 function rig(plan: StartPlan = {}) {
   const seen: string[] = [];
+  const contexts: StartContext[] = [];
   const dispatch = new DispatchDouble().hold("driver/rate.php");
   const { platform, control } = createSimDevice({ auto: false, dialogs: "scripted", http: dispatch.http });
-  const busy =
-    (label: string): ScreenBuilder =>
+  const quiet =
+    (label: string): ScreenBuilder<StartContext> =>
     (ctx) => {
+      contexts.push(ctx);
       ctx.scope.interval(() => seen.push(`${label} tick`), 1000);
-      ctx.client.get(ctx.scope, "driver/rate.php", {}, { onReply: (r) => seen.push(`${label} reply ${r}`) });
       ctx.scope.own(platform.connectivity.onLost(() => seen.push(`${label} lost`)));
       return {
         onReady: () => seen.push(`${label} ready`),
         shell: { init: () => seen.push(`${label} init`), onReady: () => seen.push(`${label} shell`) },
       };
     };
+  const busy =
+    (label: string): ScreenBuilder =>
+    (ctx) => {
+      ctx.client.get(ctx.scope, "driver/rate.php", {}, { onReply: (r) => seen.push(`${label} reply ${r}`) });
+      return quiet(label)(ctx);
+    };
   const loader =
-    (b: ScreenBuilder): ScreenLoader =>
+    (build: ScreenBuilder): ScreenLoader =>
     () =>
-      Promise.resolve({ default: b });
+      Promise.resolve({ default: build });
   const screens = {
-    index: loader(busy("A")),
+    index: loader(quiet("A")),
     logcheck: loader(busy("B")),
     offlink: loader(busy("C")),
   } as Record<ScreenName, ScreenLoader>;
@@ -53,9 +63,10 @@ function rig(plan: StartPlan = {}) {
     return { arrive };
   };
   const host = document.createElement("div");
-  const app = new DriverApp(platform, testSettings, host, screens, plan);
+  // The splash, A, is built without the client.
+  const app = new DriverApp(platform, testSettings, host, screens as ScreenLoaders, plan);
   const shown = () => host.querySelector(".screen")?.getAttribute("data-screen");
-  return { app, platform, control, dispatch, seen, host, unreachable, late, shown };
+  return { app, platform, control, dispatch, seen, contexts, host, unreachable, late, shown };
 }
 
 describe("DriverApp", () => {
@@ -72,19 +83,74 @@ describe("DriverApp", () => {
 
   it("ends everything of a replaced screen: ticks, bindings and late replies", async () => {
     const { app, control, dispatch, seen, host } = rig();
-    await app.open("index");
+    await app.open("logcheck");
     control.ready();
     await vi.advanceTimersByTimeAsync(1000);
-    await app.open("logcheck");
+    await app.open("offlink");
     seen.length = 0;
     control.connectivity.lose();
     await vi.advanceTimersByTimeAsync(3000);
+    // The oldest held request is the one B sent.
     dispatch.release("driver/rate.php", "late");
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen.filter((s) => s.startsWith("A"))).toEqual([]);
-    expect(seen.filter((s) => s.startsWith("B"))).toContain("B tick");
+    expect(seen.filter((s) => s.startsWith("B"))).toEqual([]);
+    expect(seen.filter((s) => s.startsWith("C"))).toEqual(expect.arrayContaining(["C tick", "C lost"]));
     expect(host.querySelectorAll(".screen")).toHaveLength(1);
-    expect(host.querySelector(".screen")?.getAttribute("data-screen")).toBe("logcheck");
+    expect(host.querySelector(".screen")?.getAttribute("data-screen")).toBe("offlink");
+  });
+
+  it("builds the splash before the dispatch client's code has come, and the screens past it with the client", async () => {
+    let loads = 0;
+    const dispatch = () => {
+      loads++;
+      return import("../dispatch/link");
+    };
+    const { app, contexts, dispatch: server } = rig({ dispatch });
+    await app.open("index");
+    expect([loads, "client" in (contexts[0] ?? {})]).toEqual([0, false]);
+    // The splash's wait fetches it beside the next screen's code.
+    app.prefetch("logcheck");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toBe(1);
+    await app.open("logcheck");
+    await app.open("offlink");
+    const [, signIn, offline] = contexts.map((ctx) => ("client" in ctx ? ctx.client : undefined));
+    expect(signIn).toBeDefined();
+    expect(offline).toBe(signIn);
+    expect(app.link?.client).toBe(signIn);
+    expect(loads).toBe(1);
+    expect(server.requests.map((r) => r.path)).toEqual(["driver/rate.php", "driver/rate.php"]);
+  });
+
+  it("keeps the splash while the dispatch client's code fails to load, and asks for it again until it loads", async () => {
+    let reachable = false;
+    let loads = 0;
+    const dispatch = () => {
+      loads++;
+      return reachable
+        ? import("../dispatch/link")
+        : Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    };
+    const { app, control, shown } = rig({ dispatch });
+    await app.open("index");
+    void app.open("logcheck");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([shown(), app.link, loads]).toEqual(["index", undefined, 3]);
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([shown(), app.link === undefined, loads]).toEqual(["logcheck", false, 4]);
+    expect(control.log.filter((l) => l.text.includes("dispatch client did not load"))).toHaveLength(3);
+  });
+
+  it("gives the screens past the splash the connectivity the client's requests inform", async () => {
+    const { app, control, contexts } = rig();
+    await app.open("index");
+    await app.open("logcheck");
+    const [splash, signIn] = contexts;
+    expect(splash?.platform.connectivity).not.toBe(signIn?.platform.connectivity);
+    expect(signIn?.platform.connectivity).toBe(app.link?.connectivity);
+    control.connectivity.lose();
+    expect(signIn?.platform.connectivity.isOnline()).toBe(false);
   });
 
   it("never lets an older screen's ready signal reach its replacement", async () => {
@@ -217,7 +283,7 @@ describe("DriverApp", () => {
           throw new Error("no #map");
         },
       }),
-    } as unknown as Record<ScreenName, ScreenLoader>);
+    } as unknown as ScreenLoaders);
     await expect(broken.open("index")).resolves.toBeUndefined();
     expect(control.log.map((l) => l.text)).toContain("screen index could not be built: Error: no #map");
   });

@@ -1,14 +1,15 @@
-import { DispatchClient } from "../dispatch/client";
-import { probeServer, Reachability } from "../dispatch/reachability";
+import type { DispatchLink } from "../dispatch/link";
 import { recoveringImport } from "../platform/code-loading";
 import { afterPaint } from "../platform/dom";
 import type { Platform } from "../platform/ports";
 import { SessionStore } from "../session/session-store";
 import type { Settings } from "../settings-check";
 import { Scope } from "./scope";
-import type { ScreenContext, ScreenLoader, ScreenName } from "./screen";
+import type { ScreenLoader, ScreenLoaders, ScreenName, StartContext } from "./screen";
 
-type ScreenModule = Awaited<ReturnType<ScreenLoader>>;
+type ScreenModule = Awaited<ReturnType<ScreenLoaders[ScreenName]>>;
+type SplashModule = Awaited<ReturnType<ScreenLoader<StartContext>>>;
+type LinkModule = typeof import("../dispatch/link");
 
 /** What is fetched or started around the screens' own code, beyond opening them. */
 export interface StartPlan {
@@ -22,6 +23,8 @@ export interface StartPlan {
   readonly alongside?: Partial<Record<ScreenName, (platform: Platform) => Promise<unknown>>>;
   /** Runs once, at that same moment: work that must not compete with the start for the network. */
   readonly afterStart?: () => void;
+  /** The code of the way to the dispatch server, which every screen past the splash is built with. */
+  readonly dispatch?: () => Promise<LinkModule>;
 }
 
 /** Waits between attempts to load a screen's code: 1, 2, 4 and 8 s, then every 10 s. */
@@ -33,11 +36,10 @@ export const retryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 1
  */
 export class DriverApp {
   readonly session: SessionStore;
-  readonly client: DispatchClient;
-  /** The phone's connectivity, and whether anything gets through to the dispatch server. */
-  readonly connectivity: Reachability;
-  /** The platform as the screens see it: its connectivity is the one above. */
-  readonly #screenPlatform: Platform;
+  #link: DispatchLink | undefined;
+  readonly #linkImport: () => Promise<LinkModule>;
+  /** The platform as the screens see it: once the link is there, with its connectivity. */
+  #screenPlatform: Platform;
   #scope: Scope | undefined;
   #current: ScreenName | undefined;
   #exited = false;
@@ -52,22 +54,18 @@ export class DriverApp {
     private readonly platform: Platform,
     private readonly settings: Settings,
     private readonly host: HTMLElement,
-    private readonly screens: Record<ScreenName, ScreenLoader>,
+    private readonly screens: ScreenLoaders,
     private readonly plan: StartPlan = {},
   ) {
     this.session = new SessionStore(platform.session, platform.persistent, (name) => this.open(name));
-    this.client = new DispatchClient(
-      platform.http,
-      settings.dispatchBase,
-      settings.requestTimeoutMs,
-      settings.uploadTimeoutMs,
-      settings.periodicTimeoutMs,
-    );
-    this.connectivity = new Reachability(platform.connectivity, {
-      probe: probeServer(platform.http, settings.dispatchBase),
-    });
-    this.client.onOutcome((outcome) => this.connectivity.hear(outcome));
-    this.#screenPlatform = { ...platform, connectivity: this.connectivity };
+    this.#linkImport = recoveringImport(plan.dispatch ?? (() => import("../dispatch/link")));
+    // Until the link is made no request has gone out, so the phone's own connectivity is all there is.
+    this.#screenPlatform = platform;
+  }
+
+  /** The client and the reachability it feeds, from the first screen past the splash on. */
+  get link(): DispatchLink | undefined {
+    return this.#link;
   }
 
   get current(): ScreenName | undefined {
@@ -86,8 +84,11 @@ export class DriverApp {
     if (this.#exited) return;
     const ticket = ++this.#opening;
     const wanted = () => ticket === this.#opening && !this.#exited;
-    const module = await this.#load(name, wanted);
-    if (!module || !wanted()) return;
+    const [module, link] = await Promise.all([
+      this.#load(name, wanted),
+      name === "index" ? this.#link : this.#connect(wanted),
+    ]);
+    if (!module || (name !== "index" && !link) || !wanted()) return;
     this.#scope?.dispose();
     const scope = new Scope();
     this.#scope = scope;
@@ -97,7 +98,7 @@ export class DriverApp {
     root.className = `screen screen-${name}`;
     root.dataset.screen = name;
     this.host.replaceChildren(root);
-    const ctx: ScreenContext = {
+    const ctx: StartContext = {
       name,
       previous,
       app: this,
@@ -105,11 +106,13 @@ export class DriverApp {
       scope,
       root,
       session: this.session,
-      client: this.client,
       settings: this.settings,
     };
     try {
-      const screen = await module.default(ctx);
+      // Only the splash goes without the link, and only while it has not been made yet.
+      const screen = await (link
+        ? module.default({ ...ctx, client: link.client })
+        : (module as SplashModule).default(ctx));
       if (!scope.active) return;
       screen.shell.init?.();
       scope.own(
@@ -133,6 +136,7 @@ export class DriverApp {
   prefetch(name: ScreenName): void {
     if (this.#exited || this.#fetching.has(name)) return;
     this.#fetching.add(name);
+    if (name !== "index") void this.#connect(() => false);
     this.plan.alongside?.[name]?.(this.platform).catch(() => {});
     this.screens[name]().then(
       (module) => this.#loaded.set(name, module),
@@ -141,19 +145,53 @@ export class DriverApp {
   }
 
   /** The screen's code, asked for again after a pause for as long as `wanted` says so. */
-  async #load(name: ScreenName, wanted: () => boolean): Promise<ScreenModule | undefined> {
-    for (let attempt = 0; ; attempt++) {
-      const known = this.#loaded.get(name);
-      if (known) return known;
-      if (attempt === 0 && !this.#fetching.has(name))
-        this.plan.alongside?.[name]?.(this.platform).catch(() => {});
-      try {
+  #load(name: ScreenName, wanted: () => boolean): Promise<ScreenModule | undefined> {
+    if (!this.#loaded.has(name) && !this.#fetching.has(name))
+      this.plan.alongside?.[name]?.(this.platform).catch(() => {});
+    return this.#retrying(
+      `screen ${name}`,
+      () => this.#loaded.get(name),
+      async () => {
         const module = await this.#importer(name)();
         this.#loaded.set(name, module);
         return module;
+      },
+      wanted,
+    );
+  }
+
+  /** The link to the dispatch server, made once its code is there; asked for again like a screen's. */
+  #connect(wanted: () => boolean): Promise<DispatchLink | undefined> {
+    return this.#retrying(
+      "the dispatch client",
+      () => this.#link,
+      async () => {
+        const { connect } = await this.#linkImport();
+        if (!this.#link) {
+          this.#link = connect(this.platform, this.settings);
+          this.#screenPlatform = { ...this.platform, connectivity: this.#link.connectivity };
+        }
+        return this.#link;
+      },
+      wanted,
+    );
+  }
+
+  /** What `known` gives, or else what `load` gives, tried again after a pause while `wanted` says so. */
+  async #retrying<T>(
+    what: string,
+    known: () => T | undefined,
+    load: () => Promise<T>,
+    wanted: () => boolean,
+  ): Promise<T | undefined> {
+    for (let attempt = 0; ; attempt++) {
+      const have = known();
+      if (have) return have;
+      try {
+        return await load();
       } catch (error) {
         if (!wanted()) return undefined;
-        this.platform.log.warn(`screen ${name} did not load, trying again: ${String(error)}`);
+        this.platform.log.warn(`${what} did not load, trying again: ${String(error)}`);
         await new Promise((resolve) => setTimeout(resolve, retryDelayMs(attempt)));
         if (!wanted()) return undefined;
       }

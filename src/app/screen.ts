@@ -6,8 +6,8 @@ import type { Scope } from "./scope";
 
 export type ScreenName = "index" | "logcheck" | "indexm" | "offlink" | "offlinkho";
 
-/** What a top-level screen may use; everything it starts goes through `scope`. */
-export interface ScreenContext {
+/** What every top-level screen may use, the splash included; everything it starts goes through `scope`. */
+export interface StartContext {
   readonly name: ScreenName;
   /** The screen this one replaced, if any. */
   readonly previous?: ScreenName;
@@ -22,8 +22,12 @@ export interface ScreenContext {
   /** The screen's own root element; every lookup starts here. */
   readonly root: HTMLElement;
   readonly session: SessionStore;
-  readonly client: DispatchClient;
   readonly settings: Settings;
+}
+
+/** What the screens past the splash use besides: the way to the dispatch server. */
+export interface ScreenContext extends StartContext {
+  readonly client: DispatchClient;
 }
 
 /** An app shell: the start-up shared by screens of one kind. */
@@ -41,5 +45,15 @@ export interface Screen {
   shell: Shell;
 }
 
-export type ScreenBuilder = (ctx: ScreenContext) => Screen | Promise<Screen>;
-export type ScreenLoader = () => Promise<{ default: ScreenBuilder }>;
+export type ScreenBuilder<C extends StartContext = ScreenContext> = (ctx: C) => Screen | Promise<Screen>;
+export type ScreenLoader<C extends StartContext = ScreenContext> = () => Promise<{
+  default: ScreenBuilder<C>;
+}>;
+
+/**
+ * The code of each top-level screen. The splash, which sends nothing to the server, is built without
+ * the client: the client's code then need not come before the splash shows.
+ */
+export type ScreenLoaders = { readonly index: ScreenLoader<StartContext> } & {
+  readonly [N in Exclude<ScreenName, "index">]: ScreenLoader;
+};

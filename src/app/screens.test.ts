@@ -3,7 +3,7 @@ import { createSimDevice } from "../platform/sim";
 import { testSettings } from "../test/boot";
 import { DispatchDouble } from "../test/dispatch-double";
 import { DriverApp } from "./driver-app";
-import type { ScreenLoader, ScreenName } from "./screen";
+import type { ScreenLoaders } from "./screen";
 import { screens, startPlan } from "./screens";
 
 let app: DriverApp | undefined;
@@ -23,7 +23,7 @@ describe("the app's screens", () => {
           return module;
         },
       ]),
-    ) as Record<ScreenName, ScreenLoader>;
+    ) as unknown as ScreenLoaders;
     const { platform } = createSimDevice({
       auto: false,
       dialogs: "scripted",

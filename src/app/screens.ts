@@ -1,12 +1,12 @@
 import type { StartPlan } from "./driver-app";
-import type { ScreenLoader, ScreenName } from "./screen";
+import type { ScreenLoaders } from "./screen";
 import splash from "./splash/splash";
 
 /**
  * Each screen is its own chunk: the splash never downloads what only the console needs. The splash
  * itself comes with the start, as every start shows it first.
  */
-export const screens: Record<ScreenName, ScreenLoader> = {
+export const screens: ScreenLoaders = {
   index: () => Promise.resolve({ default: splash }),
   logcheck: () => import("../signin/logcheck"),
   indexm: () => import("../console/console"),

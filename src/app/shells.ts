@@ -1,8 +1,8 @@
 import { type IdPlacement, setupPush } from "../push/setup-push";
-import type { ScreenContext, Shell } from "./screen";
+import type { Shell, StartContext } from "./screen";
 
 /** One position request whose answer nobody waits for: it only wakes the positioning hardware. */
-export function warmUpPosition(ctx: ScreenContext): void {
+export function warmUpPosition(ctx: StartContext): void {
   ctx.platform.geolocation.current(
     { enableHighAccuracy: true, timeout: 5000, maximumAge: 3000 },
     () => {},
@@ -11,14 +11,14 @@ export function warmUpPosition(ctx: ScreenContext): void {
 }
 
 /** The log lines and push set-up every shell starts with; returns the push registration's retry. */
-export function startPush(ctx: ScreenContext, placement: IdPlacement): () => void {
+export function startPush(ctx: StartContext, placement: IdPlacement): () => void {
   ctx.platform.log.info("Received Device Ready Event");
   ctx.platform.log.info("calling setup push");
   return setupPush(ctx, placement);
 }
 
 /** Asks the exit question; on confirm clears the history and exits. */
-export function confirmExit(ctx: ScreenContext, beforeExit?: () => void): void {
+export function confirmExit(ctx: StartContext, beforeExit?: () => void): void {
   if (!ctx.platform.dialogs.confirm("Are you sure you want to exit ?")) return;
   ctx.platform.app.clearHistory();
   beforeExit?.();
@@ -26,7 +26,7 @@ export function confirmExit(ctx: ScreenContext, beforeExit?: () => void): void {
 }
 
 /** The splash's shell: connectivity coming back starts the splash over; the back key asks to exit. */
-export function splashShell(ctx: ScreenContext): Shell {
+export function splashShell(ctx: StartContext): Shell {
   return {
     onReady() {
       const { platform, scope } = ctx;
@@ -44,7 +44,7 @@ export function splashShell(ctx: ScreenContext): Shell {
  * registration's retry once it has started.
  */
 export function mainShell(
-  ctx: ScreenContext,
+  ctx: StartContext,
   backKey: () => void,
   onPush?: (retry: () => void) => void,
 ): Shell {

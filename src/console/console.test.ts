@@ -305,7 +305,7 @@ describe("a server that stops answering", () => {
     for (let second = 0; second < 19; second++) {
       kit.control.tracking.fix(22.5 + second / 10000, 88.25);
       await vi.advanceTimersByTimeAsync(1000);
-      most = Math.max(most, kit.app.client.pending);
+      most = Math.max(most, kit.app.link?.client.pending ?? 0);
     }
     const open = kit.dispatch.requests.slice(from).map((r) => r.path);
     expect(most).toBe(4);

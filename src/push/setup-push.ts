@@ -1,4 +1,4 @@
-import type { ScreenContext } from "../app/screen";
+import type { StartContext } from "../app/screen";
 import { byId, show } from "../platform/dom";
 import type { PushHandle, PushSettings, Unbind } from "../platform/ports";
 import "./push-notice.css";
@@ -47,7 +47,7 @@ export function onPushState(root: HTMLElement, handler: (state: PushState) => vo
  * registration is tried again until an id arrives. The returned function tries again at once, for a
  * driver who has just allowed notifications.
  */
-export function setupPush(ctx: ScreenContext, placement: IdPlacement): () => void {
+export function setupPush(ctx: StartContext, placement: IdPlacement): () => void {
   const { platform, scope, root, session } = ctx;
   const log = platform.log;
   let state: PushState = "waiting";

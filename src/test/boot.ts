@@ -42,9 +42,13 @@ export interface BootOptions {
  * server, and opens `screen`. The screen waits for `control.ready()`.
  */
 export async function boot(screen: ScreenName, options: BootOptions = {}) {
-  // Every screen module loaded up front: a screen opened late in a test then needs no import that
-  // could outlive the test's environment.
-  await Promise.all([...Object.values(screens).map((load) => load()), loadAllPages()]);
+  // Every screen module, and the dispatch client they are built with, loaded up front: a screen
+  // opened late in a test then needs no import that could outlive the test's environment.
+  await Promise.all([
+    ...Object.values(screens).map((load) => load()),
+    import("../dispatch/link"),
+    loadAllPages(),
+  ]);
   resetStorage();
   for (const [name, value] of Object.entries(options.session ?? {})) document.cookie = `${name}=${value}`;
   for (const [key, value] of Object.entries(options.persistent ?? {})) localStorage.setItem(key, value);

@@ -1,14 +1,14 @@
 import logo from "../../assets/logo.svg";
 import { afterPaint, byId } from "../../platform/dom";
 import { registrationBlock } from "../../push/setup-push";
-import type { Screen, ScreenContext } from "../screen";
+import type { Screen, StartContext } from "../screen";
 import { splashShell } from "../shells";
 import "./splash.css";
 
 export const VENTURE_LINE = "A VENTURE OF MORLIVEX TECHNOLOGIES PVT LTD";
 
 /** The splash: plays its entry, asks for satellite positioning, then routes by the sign-in flag. */
-export default function splash(ctx: ScreenContext): Screen {
+export default function splash(ctx: StartContext): Screen {
   const { root, scope, platform, session } = ctx;
   root.innerHTML = `
     <main class="landmark">
