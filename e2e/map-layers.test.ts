@@ -7,7 +7,7 @@ test.beforeEach(async ({ dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
 });
 
-test("the console's map places its tiles and panes in 2D, so the tiles draw as one layer that each fix moves", async ({
+test("the console's map places its tiles, panes and marker in 2D inside one layer that each fix moves", async ({
   page,
 }) => {
   await openConsoleAs(page, MOBILE);
@@ -19,17 +19,22 @@ test("the console's map places its tiles and panes in 2D, so the tiles draw as o
       ...document.querySelectorAll<HTMLElement>(
         "#map .leaflet-tile, #map .leaflet-pane, #map .leaflet-marker-icon",
       ),
-    ].map((el) => ({ transform: el.style.transform, placed: el.style.left !== "" || el.style.top !== "" })),
+    ].map((el) => ({
+      transform: el.style.transform,
+      offset: el.style.left !== "" || el.style.top !== "",
+    })),
   );
   expect(placed.filter((p) => p.transform.includes("3d"))).toEqual([]);
-  // Tiles are placed by their offsets, not each by a transform of its own.
+  // Placed by plain 2D transforms, not by offsets: a pan costs no layout.
+  expect(placed.filter((p) => p.offset)).toEqual([]);
   const tiles = await page
     .locator("#map .leaflet-tile")
-    .evaluateAll((els) =>
-      els.map((el) => [(el as HTMLElement).style.transform, (el as HTMLElement).style.left !== ""]),
-    );
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).style.transform));
   expect(tiles.length).toBeGreaterThan(0);
-  expect(tiles.filter(([transform, left]) => transform !== "" || !left)).toEqual([]);
+  expect(tiles.filter((t) => !t.startsWith("translate("))).toEqual([]);
+  // The map pane is the one layer that a pan moves.
+  await expect(page.locator("#map .leaflet-map-pane")).toHaveCSS("will-change", "transform");
+  await expect(page.locator("#map .leaflet-tile-pane")).toHaveCSS("will-change", "auto");
   // The car still turns over 400 ms at an even speed.
   await expect(page.locator("#myCar")).toHaveCSS("transition", "transform 0.4s linear");
 });

@@ -176,6 +176,25 @@ describe("lifetime", () => {
     expect(client.pending).toBe(0);
   });
 
+  it("lets go of an answered request: no timer left armed, its signal not aborted then or when the screen ends", async () => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const http: Http = async (_url, init) => {
+      if (init.signal) signals.push(init.signal);
+      return new Response("ok");
+    };
+    const client = new DispatchClient(http, "/", 20000);
+    const scope = new Scope();
+    const onReply = vi.fn();
+    client.get(scope, "driver/rate.php", {}, { onReply });
+    await settle();
+    expect(onReply).toHaveBeenCalledWith("ok");
+    expect(vi.getTimerCount()).toBe(0);
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    scope.dispose();
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+  });
+
   it("tells its listeners how each request ended: any reply is an answer, and a request its screen ended is not heard of", async () => {
     vi.useFakeTimers();
     const { dispatch, client, scope } = setup(20000);

@@ -154,8 +154,11 @@ export class DispatchClient {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
-    const stopAbort = scope.own(() => controller.abort());
     let settled = false;
+    // Ending the screen aborts a request still open; one that has ended is only let go of.
+    const stopAbort = scope.own(() => {
+      if (!settled) controller.abort();
+    });
     const settle = (outcome: Outcome) => {
       if (settled) return;
       settled = true;

@@ -1,4 +1,9 @@
-// Read by Leaflet as it loads, so it must run before any of Leaflet's modules. With 3D transforms
-// every tile is a layer of its own that the compositor draws in each frame; placed in 2D they are
-// painted into the map's one layer, which each fix only moves.
-Object.assign(window, { L_DISABLE_3D: true });
+// Must run before a map is made. Leaflet places tiles, panes and markers with `translate3d` where
+// the browser can, which makes every tile a compositor layer of its own, or else with left and top,
+// which costs a layout at every pan. Its settings object lets it take plain `translate` instead (the
+// form it keeps for one old browser): no layout, and the tiles are painted into the map pane's one
+// layer (see map.css), which each fix only moves.
+import Browser from "leaflet/src/core/Browser.js";
+import "./map.css";
+
+Object.assign(Browser, { ie3d: true });

@@ -16,3 +16,8 @@ declare module "leaflet/src/layer/marker/Icon.js" {
 declare module "leaflet/src/geo/LatLng.js" {
   export { latLng as toLatLng } from "leaflet";
 }
+declare module "leaflet/src/core/Browser.js" {
+  /** What Leaflet found the browser able to do, read again at each placement. */
+  const Browser: Record<string, unknown>;
+  export default Browser;
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { MapOptions } from "../ports";
 import { createLeafletMap, tileLayerOf } from "./map";
 
@@ -59,6 +59,26 @@ describe("the Leaflet map", () => {
     map.panTo({ latitude: 22.5728, longitude: 88.3641 });
     expect(pane?.style.cssText).toBe(moved);
     map.remove();
+  });
+
+  it("looks for tiles once a pan has ended, as on a phone, with no timer of its own for each fix", () => {
+    vi.useFakeTimers();
+    try {
+      const el = document.body.appendChild(document.createElement("div"));
+      Object.defineProperties(el, { clientWidth: { value: 360 }, clientHeight: { value: 640 } });
+      const map = createLeafletMap(el, options);
+      map.panTo({ latitude: 22.5726, longitude: 88.3639 });
+      vi.runAllTimers();
+      const tiles = el.querySelectorAll(".leaflet-tile").length;
+      map.panTo({ latitude: 22.5728, longitude: 88.3641 });
+      expect(vi.getTimerCount()).toBe(0);
+      // Far enough for a new row of tiles: they are asked for at once.
+      map.panTo({ latitude: 22.5755, longitude: 88.3641 });
+      expect(el.querySelectorAll(".leaflet-tile").length).toBeGreaterThan(tiles);
+      map.remove();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("draws the marker with the given picture and moves it", () => {

@@ -35,7 +35,9 @@ class LeafletView implements MapView {
       scrollWheelZoom: options.scrollWheelZoom,
     });
     const tiles = tileLayerOf(options);
-    this.#tiles = L.tileLayer(tiles.url, tiles.layer).addTo(this.#map);
+    // Tiles are looked for when a pan has ended, as Leaflet does on phones anyway: a jump to a fix
+    // ends at once, and looking during it as well would arm a timer and look twice at every fix.
+    this.#tiles = L.tileLayer(tiles.url, { ...tiles.layer, updateWhenIdle: true }).addTo(this.#map);
   }
 
   /** Where the map was last panned to; Leaflet's own centre lags behind while a pan animates. */

@@ -13,17 +13,38 @@ export function checkEntry(name: string, value: string): void {
   if (unsafe(value)) throw new Error(`Session entry ${name} holds ";" or a control character`);
 }
 
-/** The session part in `document.cookie`: `name=value` with no expiry and no other attribute. */
+/**
+ * The session part in `document.cookie`: `name=value` with no expiry and no other attribute. Each
+ * read of `document.cookie` asks the browser's cookie store, several times a second on the console;
+ * where the browser tells of every change to the cookies, the text is read again only after one, or
+ * after a write of its own.
+ */
 export class WebSessionText implements SessionText {
+  #text: string | undefined;
+  readonly #told = onCookieChange(() => {
+    this.#text = undefined;
+  });
+
   read(): string {
-    return document.cookie;
+    if (!this.#told) return document.cookie;
+    this.#text ??= document.cookie;
+    return this.#text;
   }
 
   write(name: string, value: string): void {
     checkEntry(name, value);
     // biome-ignore lint/suspicious/noDocumentCookie: the session part is the cookie text, written as it is.
     document.cookie = `${name}=${value}`;
+    this.#text = undefined;
   }
+}
+
+/** Whether the browser's cookie store tells of changes (then `changed` hears each one). */
+function onCookieChange(changed: () => void): boolean {
+  const store = (globalThis as { cookieStore?: EventTarget }).cookieStore;
+  if (typeof store?.addEventListener !== "function") return false;
+  store.addEventListener("change", changed);
+  return true;
 }
 
 /** The persistent part in `localStorage`. */

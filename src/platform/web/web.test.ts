@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { batteryCases } from "../contract/battery.case";
 import { cameraCases } from "../contract/camera.case";
 import { connectivityCases } from "../contract/connectivity.case";
@@ -52,6 +52,15 @@ afterEach(() => {
 
 describe("the browser adapters pass every port's contract", () => {
   sessionTextCases(() => new WebSessionText());
+  describe("where the browser tells of cookie changes", () => {
+    beforeEach(() => {
+      vi.stubGlobal("cookieStore", new EventTarget());
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+    sessionTextCases(() => new WebSessionText());
+  });
   persistentStoreCases(() => new WebPersistentStore());
   readyCases(() => ({ ready: new WebReadySignal(), deliver: flush }));
   connectivityCases(() => {
@@ -140,5 +149,42 @@ describe("the browser adapters pass every port's contract", () => {
         await flush();
       },
     };
+  });
+});
+
+describe("the session text's cookie reads", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const behindItsBack = (entry: string) => {
+    // biome-ignore lint/suspicious/noDocumentCookie: a change the adapter did not make itself.
+    document.cookie = entry;
+  };
+
+  it("reads the cookie text again only after the browser tells of a change, or after its own write", () => {
+    const store = new EventTarget();
+    vi.stubGlobal("cookieStore", store);
+    const session = new WebSessionText();
+    const cookie = vi.spyOn(Document.prototype, "cookie", "get");
+    session.write("fullname", "9876543210");
+    expect([session.read(), session.read(), session.read()]).toEqual(Array(3).fill("fullname=9876543210"));
+    expect(cookie).toHaveBeenCalledTimes(1);
+    behindItsBack("fullname=9123456780");
+    store.dispatchEvent(new Event("change"));
+    expect(session.read()).toBe("fullname=9123456780");
+    session.write("ridedtl", "57");
+    expect(session.read()).toBe("fullname=9123456780; ridedtl=57");
+    expect(cookie).toHaveBeenCalledTimes(3);
+  });
+
+  it("reads it at every read where the browser does not tell of changes", () => {
+    const session = new WebSessionText();
+    const cookie = vi.spyOn(Document.prototype, "cookie", "get");
+    session.write("fullname", "9876543210");
+    behindItsBack("fullname=9123456780");
+    expect([session.read(), session.read()]).toEqual(["fullname=9123456780", "fullname=9123456780"]);
+    expect(cookie).toHaveBeenCalledTimes(2);
   });
 });
