@@ -21,29 +21,34 @@ test.beforeEach(async ({ page, dispatch }) => {
   await page.route(/^https:\/\//, (route) => route.abort());
 });
 
-test(
-  "a screen's code that does not come at first: the splash stays, and the console opens once it loads",
-  OLDER_ENGINE,
-  async ({ page }) => {
-    const errors = uncaught(page);
-    let refused = 0;
-    await page.route(/\/assets\/console-[^/]*\.js$/, (route) => {
-      if (refused >= 3) return route.continue();
-      refused++;
-      return route.abort("internetdisconnected");
-    });
-    await startApp(page, SIGNED_IN);
-    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-    // The splash is still there, logo and all, while the console's code is asked for again.
-    expect(await screenName(page)).toBe("index");
-    await expect(page.locator(".screen-index #pagemt")).toBeVisible();
-    await page.screenshot({ path: "test-results/screens-open-splash-waits-360x640.png" });
-    await expect.poll(() => screenName(page), { timeout: 20_000 }).toBe("indexm");
-    expect(refused).toBe(3);
-    await expect(page.locator("#rightbarm")).toBeVisible();
-    expect(errors).toEqual([]);
-  },
-);
+for (const { code, file } of [
+  { code: "a screen's code", file: /\/assets\/console-[^/]*\.js$/ },
+  { code: "the dispatch client's code", file: /\/assets\/link-[^/]*\.js$/ },
+]) {
+  test(
+    `${code} that does not come at first: the splash stays, and the console opens once it loads`,
+    OLDER_ENGINE,
+    async ({ page }) => {
+      const errors = uncaught(page);
+      let refused = 0;
+      await page.route(file, (route) => {
+        if (refused >= 3) return route.continue();
+        refused++;
+        return route.abort("internetdisconnected");
+      });
+      await startApp(page, SIGNED_IN);
+      await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+      // The splash is still there, logo and all, while the console's code is asked for again.
+      expect(await screenName(page)).toBe("index");
+      await expect(page.locator(".screen-index #pagemt")).toBeVisible();
+      await page.screenshot({ path: "test-results/screens-open-splash-waits-360x640.png" });
+      await expect.poll(() => screenName(page), { timeout: 20_000 }).toBe("indexm");
+      expect(refused).toBe(3);
+      await expect(page.locator("#rightbarm")).toBeVisible();
+      expect(errors).toEqual([]);
+    },
+  );
+}
 
 test(
   "the network lost on the console: the offline screen and the SMS fallback open without a fetch",
