@@ -199,3 +199,32 @@ test(
     expect(await appClosed(page)).toBe(true);
   },
 );
+
+test(
+  "once the app's service worker runs, the dispatch server's requests go straight to the network",
+  OLDER_ENGINE,
+  async ({ page }) => {
+    await openConsoleAs(page, MOBILE);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        message: "the app's service worker controls the page",
+        timeout: 15_000,
+      })
+      .toBe(true);
+    const since = await page.evaluate(() => performance.now());
+    // How the engine routed each request to the server since: "network" when a route sent it past the worker.
+    const routed = () =>
+      page.evaluate((since) => {
+        const entries = performance.getEntriesByType("resource") as (PerformanceResourceTiming & {
+          workerMatchedSourceType?: string;
+        })[];
+        return entries
+          .filter((e) => e.startTime > since && new URL(e.name).pathname.startsWith("/driver/"))
+          .map((e) => e.workerMatchedSourceType ?? "(not told)");
+      }, since);
+    await expect
+      .poll(async () => (await routed()).length, { message: "the console's requests" })
+      .toBeGreaterThan(3);
+    expect(new Set(await routed())).toEqual(new Set(["network"]));
+  },
+);

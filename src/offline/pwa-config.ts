@@ -6,6 +6,8 @@ export const THEME_COLOUR = "#0a1633";
 const ICON_FILE = "app-icon.svg";
 /** The worker's push handling, a classic script beside the generated worker. */
 const PUSH_WORKER_FILE = "push-worker.js";
+/** The worker's route sending the dispatch server's requests past it, beside the generated worker. */
+const SERVER_ROUTES_FILE = "server-routes.js";
 
 /**
  * Addresses that belong to the dispatch server, never to the app: a navigation there must reach the
@@ -26,6 +28,7 @@ export function pwaPlugin(): Plugin[] {
   return [
     emitted(ICON_FILE, new URL(`./${ICON_FILE}`, import.meta.url)),
     emitted(PUSH_WORKER_FILE, new URL("../platform/web/push-worker.js", import.meta.url)),
+    emitted(SERVER_ROUTES_FILE, new URL(`./${SERVER_ROUTES_FILE}`, import.meta.url)),
     ...VitePWA({
       injectRegister: false,
       registerType: "prompt",
@@ -46,7 +49,7 @@ export function pwaPlugin(): Plugin[] {
         navigateFallback: "index.html",
         navigateFallbackDenylist: [...SERVER_ADDRESSES],
         runtimeCaching: [],
-        importScripts: [PUSH_WORKER_FILE],
+        importScripts: [PUSH_WORKER_FILE, SERVER_ROUTES_FILE],
         cleanupOutdatedCaches: true,
         // The first install takes over the open app at once, so a loss of network right after the
         // first start already finds every screen in the cache. A later version waits until the app is

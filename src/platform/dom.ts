@@ -3,9 +3,13 @@ export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: 
   return root.querySelector<T>(idSelector(id));
 }
 
-/** A selector of the elements with this id, whatever characters it holds. */
+/**
+ * A selector of the elements with this id, whatever characters it holds. Browsers answer `#id` from
+ * their id table instead of walking the whole tree, which the console does several times a second;
+ * an empty id, or no `CSS.escape` (jsdom), takes an attribute selector quoted by hand, which matches the same.
+ */
 export function idSelector(id: string): string {
-  // Quoted by hand: jsdom has no CSS.escape.
+  if (id && typeof CSS !== "undefined" && typeof CSS.escape === "function") return `#${CSS.escape(id)}`;
   const quoted = id.replace(/["\\]/g, "\\$&").replace(/\n/g, "\\a ");
   return `[id="${quoted}"]`;
 }
