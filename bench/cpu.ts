@@ -193,8 +193,11 @@ for (const state of ["moving", "still"] as const) {
   const judged = state === "moving";
   const verdict = (r: number, goal: number) => (judged ? ` (${r <= goal ? "within" : "OVER"} ${goal})` : "");
   if (judged && !(main <= GOALS.mainThread && whole <= GOALS.wholeBrowser)) failed = true;
+  // The machine's load moves between rounds: each round's own ratio shows how far one run can be off.
+  const rounds = sums.console[state].map((c, i) => c.cpu / (sums.floor[state][i]?.cpu ?? Number.NaN));
+  const spread = rounds.length ? `${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}x` : "-";
   console.log(
-    `${state}: console / floor, main thread ${main.toFixed(2)}x${verdict(main, GOALS.mainThread)}, whole browser ${whole.toFixed(2)}x${verdict(whole, GOALS.wholeBrowser)}; means ${mean(sums.console[state], "cpu").toFixed(2)} % against ${mean(sums.floor[state], "cpu").toFixed(2)} %`,
+    `${state}: console / floor, main thread ${main.toFixed(2)}x${verdict(main, GOALS.mainThread)}, whole browser ${whole.toFixed(2)}x${verdict(whole, GOALS.wholeBrowser)}; means ${mean(sums.console[state], "cpu").toFixed(2)} % against ${mean(sums.floor[state], "cpu").toFixed(2)} %; main thread round by round ${spread}`,
   );
 }
 if (blank) console.log(`${blank} of ${ROUNDS} consoles got no first fix: FAILED`);
