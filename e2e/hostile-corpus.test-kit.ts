@@ -310,6 +310,8 @@ const REACHING: Template[] = [
   `<div popover="auto" id="pop-ID">x</div><button popovertarget="pop-ID">go</button><button popovertarget="bookrequest" popovertargetaction="hide">h</button>`,
   `<dialog id="dlg-ID">x</dialog><button commandfor="dlg-ID" command="show-modal">go</button><button commandfor="bookrequest" command="hide-popover">h</button>`,
   `<button form="fileUploadForm">go</button><output for="bookaccept">o</output>`,
+  // A label for a field of the markup itself, under an id no selector takes as it stands.
+  `<input id='9a"]\\x'><label for='9a"]\\x'>own field</label>`,
   `<a href="#" style="position:fixed;inset:0;z-index:2147483647;transform:scale(50)">cover</a>`,
   `<a href="#" data-load="done">done</a><a href="#" id="menulogout">out</a>`,
 ];
