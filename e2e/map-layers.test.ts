@@ -1,5 +1,7 @@
+import type { CDPSession } from "@playwright/test";
+import type { SimControl } from "../src/platform/sim";
 import { openConsoleAs } from "./console.test-kit";
-import { expect, test } from "./fixtures";
+import { expect, OLDER_ENGINE, test } from "./fixtures";
 
 const MOBILE = "9000054329";
 
@@ -32,9 +34,96 @@ test("the console's map places its tiles, panes and marker in 2D inside one laye
     .evaluateAll((els) => els.map((el) => (el as HTMLElement).style.transform));
   expect(tiles.length).toBeGreaterThan(0);
   expect(tiles.filter((t) => !t.startsWith("translate("))).toEqual([]);
+  // Leaflet stacks markers by their height on the map and writes a new z-index at each move; the
+  // map's one marker keeps its place, or each fix would paint the map's layer again.
+  const marker = page.locator("#map .leaflet-marker-icon");
+  const stacked = () => marker.evaluate((el) => ({ at: el.style.transform, z: getComputedStyle(el).zIndex }));
+  const first = await stacked();
+  await expect.poll(async () => (await stacked()).at, { timeout: 10_000 }).not.toBe(first.at);
+  expect((await stacked()).z).toBe(first.z);
   // The map pane is the one layer that a pan moves.
   await expect(page.locator("#map .leaflet-map-pane")).toHaveCSS("will-change", "transform");
   await expect(page.locator("#map .leaflet-tile-pane")).toHaveCSS("will-change", "auto");
   // The car still turns over 400 ms at an even speed.
   await expect(page.locator("#myCar")).toHaveCSS("transition", "transform 0.4s linear");
 });
+
+type Layer = { layerId: string; paintCount: number; backendNodeId?: number };
+
+/** How often each compositor layer of the page has been painted, and what it holds: the map or not. */
+async function paintsByLayer(cdp: CDPSession, layers: readonly Layer[]) {
+  const painted = new Map<string, { paints: number; what: string }>();
+  for (const layer of layers) {
+    let what = "(the page)";
+    if (layer.backendNodeId) {
+      const { object } = await cdp.send("DOM.resolveNode", { backendNodeId: layer.backendNodeId });
+      const described = await cdp.send("Runtime.callFunctionOn", {
+        objectId: object.objectId,
+        functionDeclaration: `function () {
+          return (this.closest?.("#map") ? "in the map: " : "") + this.nodeName + (this.id ? "#" + this.id : "") +
+            (typeof this.className === "string" && this.className ? "." + this.className.split(" ")[0] : "");
+        }`,
+        returnByValue: true,
+      });
+      what = String(described.result.value);
+    }
+    painted.set(layer.layerId, { paints: layer.paintCount, what });
+  }
+  return painted;
+}
+
+/** Corners of a square of about 40 m: fixes taken round it turn the car at every report. */
+const SQUARE = [
+  [22.5726, 88.3639],
+  [22.573, 88.3639],
+  [22.573, 88.3643],
+  [22.5726, 88.3643],
+] as const;
+
+test(
+  "while the phone moves the controls above the map are not painted again: the car turns in a layer of its own",
+  OLDER_ENGINE,
+  async ({ page, device }) => {
+    await openConsoleAs(page, MOBILE);
+    await expect(page.locator("#map .leaflet-marker-icon")).toHaveCount(1);
+    // Without tiles (journeys have no internet) the map says so; that chip is shown once, before the count starts.
+    await expect(page.locator("#homemap")).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    let layers: readonly Layer[] = [];
+    cdp.on("LayerTree.layerTreeDidChange", (event) => {
+      if (event.layers) layers = event.layers;
+    });
+    await cdp.send("DOM.enable");
+    await cdp.send("LayerTree.enable");
+    await expect.poll(() => layers.length).toBeGreaterThan(0);
+    const before = await paintsByLayer(cdp, layers);
+    const car = page.locator("#myCar");
+    const turns = new Set<string>();
+    for (let step = 0; turns.size < 4 && step < 30; step++) {
+      // The simulated phone drives straight between the corners of its route; here it goes round the square too.
+      const [latitude, longitude] = SQUARE[step % SQUARE.length] ?? SQUARE[0];
+      if (device === "sim")
+        await page.evaluate(
+          (at) =>
+            (window as unknown as { deviceSim: SimControl }).deviceSim.geolocation.fix(
+              at.latitude,
+              at.longitude,
+            ),
+          { latitude, longitude },
+        );
+      await page.waitForTimeout(500);
+      turns.add(await car.evaluate((el) => el.style.transform));
+    }
+    // The car turned at least three times while the map moved under it.
+    expect(turns.size).toBeGreaterThanOrEqual(4);
+    await page.waitForTimeout(500);
+    const after = await paintsByLayer(cdp, layers);
+    // The map's layer is painted as the marker moves in it, and the car's as the engine sees fit; a
+    // car drawn into the controls' layer would paint that whole layer at every turn.
+    const paintedAgain = [...after]
+      .filter(([id, layer]) => layer.paints > (before.get(id)?.paints ?? 0))
+      .map(([, layer]) => layer.what)
+      .filter((what) => !what.startsWith("in the map") && what !== "IMG#myCar");
+    expect(paintedAgain).toEqual([]);
+  },
+);
