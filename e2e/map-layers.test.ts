@@ -122,11 +122,16 @@ test(
     await page.waitForTimeout(500);
     const after = await paintsByLayer(cdp, layers);
     // The map's layer is painted as the marker moves in it, and the car's as the engine sees fit; a
-    // car drawn into the controls' layer would paint that whole layer at every turn.
-    const paintedAgain = [...after]
-      .filter(([id, layer]) => layer.paints > (before.get(id)?.paints ?? 0))
-      .map(([, layer]) => layer.what)
-      .filter((what) => !what.startsWith("in the map") && what !== "IMG#myCar");
-    expect(paintedAgain).toEqual([]);
+    // car drawn into the controls' layer would paint that whole layer at every turn, twice. The
+    // engine may still paint the page once or twice for reasons of its own (Chromium 150 does when
+    // the map lets old tiles go on a loaded machine); what must not happen is a paint at each turn.
+    const turned = turns.size - 1;
+    const paintedAtTurns = [...after]
+      .map(([id, layer]) => ({ what: layer.what, paints: layer.paints - (before.get(id)?.paints ?? 0) }))
+      .filter(
+        ({ what, paints }) => paints >= turned && !what.startsWith("in the map") && what !== "IMG#myCar",
+      )
+      .map(({ what, paints }) => `${what}: ${paints} paints in ${turned} turns`);
+    expect(paintedAtTurns).toEqual([]);
   },
 );
