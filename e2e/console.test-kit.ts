@@ -19,6 +19,68 @@ export async function openConsoleAs(page: Page, mobile: string): Promise<void> {
   await expect(page.locator("#uemail")).toContainText("ON DUTY");
 }
 
+/**
+ * Waits for the car's next turn, seen from the page itself: the angle it showed in the last frame
+ * before the turn, the turn's first and last angle, and its angle 0, 100, 200, 300, 400 and 2000 ms
+ * into the turn. The turn is frozen the moment it starts and read in one task, so that no reply
+ * starts another meanwhile.
+ */
+export async function nextTurn(
+  car: Locator,
+): Promise<{ before: number; from: number; to: number; angles: number[] }> {
+  const seen = await car.evaluate(async (el) => {
+    const angle = () => {
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+    };
+    let shown = angle();
+    let watching = true;
+    const sample = () => {
+      if (!watching) return;
+      shown = angle();
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    const { turn, before } = await new Promise<{ turn: Animation; before: number }>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error("the car did not turn within 15 s")), 15_000);
+      const watch = new MutationObserver(() => {
+        const running = el.getAnimations()[0];
+        if (!running) return;
+        clearTimeout(late);
+        watch.disconnect();
+        resolve({ turn: running, before: shown });
+      });
+      watch.observe(el, { attributes: true, attributeFilter: ["style"] });
+    });
+    watching = false;
+    const [first] = (turn.effect as KeyframeEffect).getKeyframes();
+    turn.pause();
+    const angleAt = (ms: number) => {
+      turn.currentTime = ms;
+      return angle();
+    };
+    const angles = [0, 100, 200, 300, 400, 2000].map(angleAt);
+    turn.play();
+    return { before, from: String(first?.transform), to: el.style.transform, angles };
+  });
+  const degrees = (rotate: string) =>
+    rotate === "none" ? 0 : Number(/^rotate\((.+)deg\)$/.exec(rotate)?.[1]);
+  return { before: seen.before, from: degrees(seen.from), to: degrees(seen.to), angles: seen.angles };
+}
+
+/** The difference of two angles, between -180 and 180 degrees. */
+export const angleApart = (a: number, b: number) => ((((a - b + 180) % 360) + 360) % 360) - 180;
+
+/**
+ * The turn went over 400 ms at an even speed and then stayed; angles in between are interpolated as
+ * numbers, not the shorter way round.
+ */
+export function expectEvenTurn(turn: Awaited<ReturnType<typeof nextTurn>>): void {
+  const expected = [0, 0.25, 0.5, 0.75, 1, 1].map((f) => turn.from + (turn.to - turn.from) * f);
+  for (const [i, angle] of turn.angles.entries())
+    expect(angleApart(angle, expected[i] ?? 0)).toBeCloseTo(0, 1);
+}
+
 /** The page of that name that a view of the console shows now. */
 export const shownPage = (page: Page, name: string, view: "right" | "main" = "main"): Locator =>
   page.locator(`#view-${view} > .page[data-page="${name}"]:not([hidden])`);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { openConsoleAs, shownPage } from "./console.test-kit";
+import { angleApart, expectEvenTurn, nextTurn, openConsoleAs, shownPage } from "./console.test-kit";
 import { appPath, backKey, expect, screenName, test } from "./fixtures";
 import { entered, shootSizes } from "./screens.test-kit";
 
@@ -61,42 +61,11 @@ test("the car turns to each heading the server sends over 400 ms at an even spee
   page,
 }) => {
   await openConsoleAs(page, MOBILE);
-  const car = page.locator("#myCar");
-  // The phone drives, so the server's headings change and the car turns. A turn lasts 400 ms of each
-  // second, so the page itself waits for one and freezes it the moment it starts; frozen, it is seen
-  // at moments of its run, all in one task so that no reply starts another meanwhile.
-  const seen = await car.evaluate(async (el) => {
-    const started = () => el.getAnimations()[0];
-    const turn =
-      started() ??
-      (await new Promise<Animation>((resolve, reject) => {
-        const late = setTimeout(() => reject(new Error("the car did not turn within 15 s")), 15_000);
-        el.addEventListener("transitionrun", function seen() {
-          const running = started();
-          if (!running) return;
-          clearTimeout(late);
-          el.removeEventListener("transitionrun", seen);
-          resolve(running);
-        });
-      }));
-    const [first] = (turn.effect as KeyframeEffect).getKeyframes();
-    turn.pause();
-    const angleAt = (ms: number) => {
-      turn.currentTime = ms;
-      const m = new DOMMatrix(getComputedStyle(el).transform);
-      return (Math.atan2(m.b, m.a) * 180) / Math.PI;
-    };
-    const angles = [0, 100, 200, 300, 400, 2000].map(angleAt);
-    turn.play();
-    return { from: String(first?.transform), to: el.style.transform, angles };
-  });
-  const degrees = (rotate: string) =>
-    rotate === "none" ? 0 : Number(/^rotate\((.+)deg\)$/.exec(rotate)?.[1]);
-  const [from, to] = [degrees(seen.from), degrees(seen.to)];
-  const wrap = (a: number) => ((((a + 180) % 360) + 360) % 360) - 180;
-  // Angles in between are interpolated as numbers, not the shorter way round.
-  const expected = [0, 0.25, 0.5, 0.75, 1, 1].map((f) => from + (to - from) * f);
-  for (const [i, angle] of seen.angles.entries()) expect(wrap(angle - (expected[i] ?? 0))).toBeCloseTo(0, 1);
+  // The phone drives, so the server's headings change and the car turns.
+  const turn = await nextTurn(page.locator("#myCar"));
+  // It starts from where it pointed in the frame before.
+  expect(angleApart(turn.from, turn.before)).toBeCloseTo(0, 0);
+  expectEvenTurn(turn);
 });
 
 test("an offer nobody answers is declined 59 seconds after it came up", async ({ page, dispatch }) => {

@@ -1,6 +1,6 @@
 import type { CDPSession } from "@playwright/test";
 import type { SimControl } from "../src/platform/sim";
-import { openConsoleAs } from "./console.test-kit";
+import { angleApart, expectEvenTurn, nextTurn, openConsoleAs } from "./console.test-kit";
 import { expect, OLDER_ENGINE, test } from "./fixtures";
 
 const MOBILE = "9000054329";
@@ -47,7 +47,7 @@ test(
     await expect(page.locator("#map .leaflet-map-pane")).toHaveCSS("will-change", "transform");
     await expect(page.locator("#map .leaflet-tile-pane")).toHaveCSS("will-change", "auto");
     // The car still turns over 400 ms at an even speed.
-    await expect(page.locator("#myCar")).toHaveCSS("transition", "transform 0.4s linear");
+    expectEvenTurn(await nextTurn(page.locator("#myCar")));
   },
 );
 
@@ -133,5 +133,46 @@ test(
       )
       .map(({ what, paints }) => `${what}: ${paints} paints in ${turned} turns`);
     expect(paintedAtTurns).toEqual([]);
+  },
+);
+
+test(
+  "a turn of the car is let go of once it is over, not left to end by itself with a frame at each refresh",
+  OLDER_ENGINE,
+  async ({ page }) => {
+    await openConsoleAs(page, MOBILE);
+    const ended = await page.locator("#myCar").evaluate(
+      (el) =>
+        new Promise<{ how: string; afterMs: number; angle: number; to: string }>((resolve, reject) => {
+          const late = setTimeout(
+            () => reject(new Error("the car did not turn and settle within 15 s")),
+            15_000,
+          );
+          const watch = new MutationObserver(() => {
+            const turn = el.getAnimations()[0];
+            if (!turn) return;
+            watch.disconnect();
+            const started = performance.now();
+            const end = (how: string) => () => {
+              clearTimeout(late);
+              const m = new DOMMatrix(getComputedStyle(el).transform);
+              resolve({
+                how,
+                afterMs: performance.now() - started,
+                angle: (Math.atan2(m.b, m.a) * 180) / Math.PI,
+                to: el.style.transform,
+              });
+            };
+            turn.addEventListener("cancel", end("let go"));
+            turn.addEventListener("finish", end("ended by itself"));
+          });
+          watch.observe(el, { attributes: true, attributeFilter: ["style"] });
+        }),
+    );
+    expect(ended.how).toBe("let go");
+    // Only once the whole turn has been shown, and the car stays at the angle it turned to.
+    expect(ended.afterMs).toBeGreaterThanOrEqual(400);
+    const to = Number(/^rotate\((.+)deg\)$/.exec(ended.to)?.[1]);
+    expect(angleApart(ended.angle, to)).toBeCloseTo(0, 1);
   },
 );

@@ -37,7 +37,7 @@ export function createPositionReport(
           pluggedst: fieldValue(fields, "pluggedst") ?? "",
           blevel: fieldValue(fields, "blevel") ?? "",
         },
-        { onReply: (reply) => showStores(root, reply), lane },
+        { onReply: (reply) => showStores(root, reply, scope), lane },
       );
     }
     housekeeping();
