@@ -104,16 +104,21 @@ describe("the car's turn", () => {
   });
 
   describe("once the turn is over", () => {
+    /** The animation of a turn just started in `within`, on the test's clock. */
+    const turning = (within = scope) => {
+      vi.useFakeTimers();
+      const { root, runs } = animatedCar();
+      showStores(root, { status: "OK", data: 90 }, within);
+      const turn = runs[0]?.animation;
+      if (!turn) throw new Error("no turn");
+      return turn;
+    };
     afterEach(() => {
       vi.useRealTimers();
     });
 
     it("lets the animation go, so that it never ends by itself", () => {
-      vi.useFakeTimers();
-      const { root, runs } = animatedCar();
-      showStores(root, { status: "OK", data: 90 }, scope);
-      const turn = runs[0]?.animation;
-      if (!turn) throw new Error("no turn");
+      const turn = turning();
       vi.advanceTimersByTime(400);
       turn.currentTime = 400;
       expect(turn.cancel).not.toHaveBeenCalled();
@@ -122,11 +127,7 @@ describe("the car's turn", () => {
     });
 
     it("a turn that started late is let go only once it is over", () => {
-      vi.useFakeTimers();
-      const { root, runs } = animatedCar();
-      showStores(root, { status: "OK", data: 90 }, scope);
-      const turn = runs[0]?.animation;
-      if (!turn) throw new Error("no turn");
+      const turn = turning();
       turn.currentTime = 300;
       vi.advanceTimersByTime(500);
       expect(turn.cancel).not.toHaveBeenCalled();
@@ -136,13 +137,11 @@ describe("the car's turn", () => {
     });
 
     it("nothing is let go after the console has ended", () => {
-      vi.useFakeTimers();
       const ending = new Scope();
-      const { root, runs } = animatedCar();
-      showStores(root, { status: "OK", data: 90 }, ending);
+      const turn = turning(ending);
       ending.dispose();
       vi.advanceTimersByTime(2000);
-      expect(runs[0]?.animation.cancel).not.toHaveBeenCalled();
+      expect(turn.cancel).not.toHaveBeenCalled();
     });
   });
 
