@@ -115,7 +115,8 @@ test("the dev panel keeps clear of titles folded and of headings open, on every 
   await keepsClear(page, "titled-page");
   await shownPage(page, "rideschedule", "right").locator(".title-control").first().click();
 
-  await page.getByText("BACK HOME").click();
+  // Back on the right view's first page, the console closes the right panel by itself within a
+  // second: a tap on BACK HOME would race that tick, and lose it while the page still slides in.
   await expect(page.getByText("BACK HOME")).toBeHidden();
   await page.locator("#proceedsr .runlink").click();
   await expect(shownPage(page, "ridedetailc", "main").locator(".navbar")).toBeVisible();
