@@ -73,15 +73,14 @@ describe("the car's turn", () => {
       [0, "rotate(30deg)"],
       [400, "rotate(90deg)"],
     ]);
+    // Every keyframe after the turn holds its angle.
     expect(
-      timeline(turn)
-        .slice(1)
-        .map(([, angle]) => angle),
-    ).toEqual(
-      timeline(turn)
-        .slice(1)
-        .map(() => "rotate(90deg)"),
-    );
+      new Set(
+        timeline(turn)
+          .slice(1)
+          .map(([, angle]) => angle),
+      ),
+    ).toEqual(new Set(["rotate(90deg)"]));
     // The car rests there once the animation is over.
     expect(car.style.transform).toBe("rotate(90deg)");
   });
