@@ -8,10 +8,13 @@ export const TURN_MS = 400;
  * A turn is an animation that goes on holding its end angle after the turn, and is let go of once the
  * turn is over. An animation left to end by itself has the page's own thread draw a frame at every
  * display refresh over its last 40 ms or so, to land its end on time: four or five frames at each
- * turn, once a second all shift long, where letting it go costs one. Held, it ends by itself only if
- * the page is too busy to let go of it for this long.
+ * turn, once a second all shift long, where letting it go costs one. The engine also sets a timer for
+ * that end when the animation starts, and letting go does not clear it: with a hold of a second it
+ * woke the page a second after each turn for a frame that drew nothing. Held for a minute, the timer
+ * lies past the next turn, which sets it anew. Held, a turn ends by itself only if the page is too
+ * busy to let go of it for that long.
  */
-export const TURN_HELD_MS = 1000;
+export const TURN_HELD_MS = 60_000;
 /** How long after the turn's end it is let go of: past the end even if the turn started a frame late. */
 const LET_GO_AFTER_MS = 50;
 
