@@ -207,14 +207,11 @@ export function table(head: readonly string[], rows: readonly (readonly string[]
 export const consoleShown = "#app > .screen-indexm .leaflet-container";
 export const SPLASH_SHOWN = "#app > .screen-index #pagemt";
 
-/**
- * Processor time, in seconds, of every Chromium process this benchmark started (the browser and its
- * renderer, GPU and utility processes), read from Linux's process table; undefined elsewhere.
- */
-export function chromiumCpuSeconds(): number | undefined {
-  if (process.platform !== "linux") return undefined;
-  const hz = 100;
-  const stats = new Map<number, { parent: number; ticks: number; chromium: boolean }>();
+type ProcessTable = Map<number, { parent: number; ticks: number; chromium: boolean }>;
+
+/** Linux's process table: each process's parent, its processor time in ticks, and whether it is Chromium. */
+function processTable(): ProcessTable {
+  const table: ProcessTable = new Map();
   for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry)) continue;
     try {
@@ -222,7 +219,7 @@ export function chromiumCpuSeconds(): number | undefined {
       const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
       const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
       const command = readFileSync(`/proc/${entry}/cmdline`, "utf8");
-      stats.set(Number(entry), {
+      table.set(Number(entry), {
         parent: Number(fields[1]),
         ticks: Number(fields[11]) + Number(fields[12]),
         chromium: /chrom/.test(command.split("\0")[0] ?? ""),
@@ -231,12 +228,35 @@ export function chromiumCpuSeconds(): number | undefined {
       // The process ended while the table was read.
     }
   }
+  return table;
+}
+
+/**
+ * Processor time, in seconds, of every Chromium process this benchmark started (the browser and its
+ * renderer, GPU and utility processes), read from Linux's process table; undefined elsewhere. With
+ * `browser`, the main process of one browser (see `launchCountedChromium`), only that browser's.
+ */
+export function chromiumCpuSeconds(browser = process.pid): number | undefined {
+  if (process.platform !== "linux") return undefined;
+  const hz = 100;
+  const table = processTable();
   const ours = (pid: number): boolean => {
-    for (let at = stats.get(pid)?.parent; at !== undefined && at > 1; at = stats.get(at)?.parent)
-      if (at === process.pid) return true;
+    for (let at: number | undefined = pid; at !== undefined && at > 1; at = table.get(at)?.parent)
+      if (at === browser) return true;
     return false;
   };
   let ticks = 0;
-  for (const [pid, s] of stats) if (s.chromium && ours(pid)) ticks += s.ticks;
+  for (const [pid, s] of table) if (s.chromium && ours(pid)) ticks += s.ticks;
   return ticks / hz;
+}
+
+/** Chromium as `launchChromium` starts it, with the id of its main process where the process table tells it. */
+export async function launchCountedChromium(): Promise<{ browser: Browser; pid: number | undefined }> {
+  const children = () =>
+    process.platform === "linux"
+      ? [...processTable()].filter(([, s]) => s.chromium && s.parent === process.pid).map(([pid]) => pid)
+      : [];
+  const before = new Set(children());
+  const browser = await launchChromium();
+  return { browser, pid: children().find((pid) => !before.has(pid)) };
 }

@@ -1,22 +1,23 @@
 // The console's work in Chromium while the phone moves (a new fix every second) and while it stands
 // still, as a share of one processor core, against the floor: a bare page that does only the work the
 // console must do for each fix (its requests, watches, log lines, one move of a map of nine tiles and
-// a marker, one car turn). Console and floor take turns over several rounds, each in a fresh page, so
-// that the machine's changing load falls on both alike. Exits 1 when moving costs the console more
-// than its goal over the floor, or when a console got no first fix (a blank map costs next to nothing).
+// a marker, one car turn). Console and floor run side by side over several rounds, each in a browser
+// of its own and a fresh page each round, moved by the same fixes at the same moments: the machine's
+// changing load then falls on both alike, and each browser's processes are counted alone. Exits 1 when
+// moving costs the console more than its goal over the floor, or when a console got no first fix (a
+// blank map costs next to nothing).
 //   npm run bench:cpu            (CPU_ROUNDS=3 rounds, CPU_SECONDS=30 per phase)
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import {
   buildForBench,
   chromiumCpuSeconds,
   consoleShown,
   driverPhone,
   FLOOR_PAGE,
-  launchChromium,
+  launchCountedChromium,
   performanceMetrics,
   phoneContext,
   registerForPolls,
-  type Served,
   START,
   serveBuild,
   table,
@@ -42,19 +43,28 @@ interface Phase {
   readonly layouts: number;
 }
 
-/** A page's counters over one phase in which the phone moves or stands still. */
-async function measure(
-  context: BrowserContext,
-  page: Page,
-  move: boolean,
-  from: typeof START,
-): Promise<Phase> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
+/** A page in the browser it has to itself; `pid` is that browser's main process, where known. */
+interface Side {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly pid: number | undefined;
+}
+
+const browserSeconds = (side: Side) => (side.pid === undefined ? undefined : chromiumCpuSeconds(side.pid));
+
+/** Each page's counters over one phase in which the phone moves or stands still, for all at once. */
+async function measure(sides: readonly Side[], move: boolean): Promise<Phase[]> {
+  const cdps = await Promise.all(
+    sides.map(async ({ context, page }) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
+      return cdp;
+    }),
+  );
   let heading = 0.6;
-  let at = { ...from };
-  const before = await performanceMetrics(cdp);
-  const browserBefore = chromiumCpuSeconds();
+  let at = { ...START };
+  const before = await Promise.all(cdps.map(performanceMetrics));
+  const browserBefore = sides.map(browserSeconds);
   const started = performance.now();
   for (let s = 0; s < SECONDS; s++) {
     if (move) {
@@ -63,69 +73,42 @@ async function measure(
         latitude: at.latitude + Math.cos(heading) * STEP_DEGREES,
         longitude: at.longitude + Math.sin(heading) * STEP_DEGREES,
       };
-      await context.setGeolocation(at);
+      await Promise.all(sides.map(({ context }) => context.setGeolocation(at)));
     }
     await sleep(1000 - ((performance.now() - started) % 1000));
   }
-  const after = await performanceMetrics(cdp);
-  const browserAfter = chromiumCpuSeconds();
+  const after = await Promise.all(cdps.map(performanceMetrics));
+  const browserAfter = sides.map(browserSeconds);
   const wall = (performance.now() - started) / 1000;
-  const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
-  await cdp.detach();
-  return {
-    cpu: (100 * delta("TaskDuration")) / wall,
-    browserCpu:
-      browserBefore === undefined || browserAfter === undefined
-        ? undefined
-        : (100 * (browserAfter - browserBefore)) / wall,
-    scriptMs: (1000 * delta("ScriptDuration")) / wall,
-    styles: delta("RecalcStyleCount") / wall,
-    layouts: delta("LayoutCount") / wall,
-  };
+  await Promise.all(cdps.map((cdp) => cdp.detach()));
+  return sides.map((_, i) => {
+    const delta = (name: string) => (after[i]?.[name] ?? 0) - (before[i]?.[name] ?? 0);
+    const from = browserBefore[i];
+    const to = browserAfter[i];
+    return {
+      cpu: (100 * delta("TaskDuration")) / wall,
+      browserCpu: from === undefined || to === undefined ? undefined : (100 * (to - from)) / wall,
+      scriptMs: (1000 * delta("ScriptDuration")) / wall,
+      styles: delta("RecalcStyleCount") / wall,
+      layouts: delta("LayoutCount") / wall,
+    };
+  });
 }
 
-/** Moving, then still, once the tiles and the first replies have settled. */
-async function phases(context: BrowserContext, page: Page) {
-  await sleep(5000);
-  return {
-    moving: await measure(context, page, true, START),
-    still: await measure(context, page, false, START),
-  };
-}
-
-/** The console in a fresh page, moving then still; undefined when it got no first fix. */
-async function consoleRound(browser: Browser, served: Served) {
-  const context = await driverPhone(browser, served);
-  try {
-    const page = await context.newPage();
-    await page.goto("/");
-    await page.waitForSelector(consoleShown, { state: "attached", timeout: 30_000 });
-    await registerForPolls(page);
-    const fixed = await page.waitForSelector(FIRST_FIX, { state: "attached", timeout: 20_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!fixed) return undefined;
-    return await phases(context, page);
-  } finally {
-    await context.close();
-  }
-}
-
-async function floorRound(browser: Browser, served: Served) {
-  const context = await phoneContext(browser, served);
-  try {
-    const page = await context.newPage();
-    await page.goto(FLOOR_PAGE);
-    return await phases(context, page);
-  } finally {
-    await context.close();
-  }
+/** Opens the console on a driver's phone; false when it got no first fix. */
+async function openConsole(page: Page): Promise<boolean> {
+  await page.goto("/");
+  await page.waitForSelector(consoleShown, { state: "attached", timeout: 30_000 });
+  await registerForPolls(page);
+  return page.waitForSelector(FIRST_FIX, { state: "attached", timeout: 20_000 }).then(
+    () => true,
+    () => false,
+  );
 }
 
 if (!process.env.NOBUILD) buildForBench();
 const served = await serveBuild();
-const browser = await launchChromium();
+const browsers = { console: await launchCountedChromium(), floor: await launchCountedChromium() };
 const rows: { name: string; phase: Phase }[] = [];
 const sums = {
   console: { moving: [] as Phase[], still: [] as Phase[] },
@@ -134,27 +117,45 @@ const sums = {
 let blank = 0;
 try {
   for (let round = 1; round <= ROUNDS; round++) {
-    const app = await consoleRound(browser, served);
-    if (!app) {
-      blank++;
-      console.log(`round ${round}: the console got no first fix; its figures would be a blank map's`);
-      continue;
-    }
-    const floor = await floorRound(browser, served);
-    for (const [who, r] of [
-      ["console", app],
-      ["floor", floor],
-    ] as const) {
-      sums[who].moving.push(r.moving);
-      sums[who].still.push(r.still);
-      rows.push(
-        { name: `${round}: ${who} moving`, phase: r.moving },
-        { name: `${round}: ${who} still`, phase: r.still },
-      );
+    const appContext = await driverPhone(browsers.console.browser, served);
+    const floorContext = await phoneContext(browsers.floor.browser, served);
+    try {
+      const app: Side = { context: appContext, page: await appContext.newPage(), pid: browsers.console.pid };
+      const floor: Side = {
+        context: floorContext,
+        page: await floorContext.newPage(),
+        pid: browsers.floor.pid,
+      };
+      if (!(await openConsole(app.page))) {
+        blank++;
+        console.log(`round ${round}: the console got no first fix; its figures would be a blank map's`);
+        continue;
+      }
+      await floor.page.goto(FLOOR_PAGE);
+      // Once the tiles and the first replies have settled.
+      await sleep(5000);
+      const [appMoving, floorMoving] = await measure([app, floor], true);
+      const [appStill, floorStill] = await measure([app, floor], false);
+      for (const [who, moving, still] of [
+        ["console", appMoving, appStill],
+        ["floor", floorMoving, floorStill],
+      ] as const) {
+        if (!moving || !still) throw new Error(`no figures for the ${who}`);
+        sums[who].moving.push(moving);
+        sums[who].still.push(still);
+        rows.push(
+          { name: `${round}: ${who} moving`, phase: moving },
+          { name: `${round}: ${who} still`, phase: still },
+        );
+      }
+    } finally {
+      await appContext.close();
+      await floorContext.close();
     }
   }
 } finally {
-  await browser.close();
+  await browsers.console.browser.close();
+  await browsers.floor.browser.close();
   await served.close();
 }
 
@@ -169,7 +170,7 @@ const head = [
   "layouts/s",
 ];
 console.log(
-  `\nConsole and floor in turns, ${SECONDS} s a phase (main thread: Performance metrics' task time / wall time;` +
+  `\nConsole and floor side by side, each in its own browser, ${SECONDS} s a phase (main thread: Performance metrics' task time / wall time;` +
     " the whole browser from the process table, at 10 ms resolution)",
 );
 console.log(
