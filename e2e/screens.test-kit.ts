@@ -6,20 +6,23 @@ const TABLET = { width: 768, height: 1024 };
 
 /**
  * Waits for entries, slides and transitions to play out (endless pulses aside), two seconds at most,
- * so that colours and places are read as the driver sees them.
+ * so that colours and places are read as the driver sees them. The two seconds are counted here, not
+ * in the page: a test may have stopped the page's clock, and with it whatever the page lets go of by
+ * a timer (the car's turn).
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.race([
+  const playedOut = page
+    .evaluate(() =>
       Promise.all(
         document
           .getAnimations()
           .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
           .map((a) => a.finished.catch(() => undefined)),
       ),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]),
-  );
+    )
+    // A page closed while its animations play has nothing left to wait for.
+    .catch(() => undefined);
+  await Promise.race([playedOut, new Promise((resolve) => setTimeout(resolve, 2000))]);
 }
 
 /** Waits until an element is shown and its entries, and those inside it, have played out. */

@@ -81,8 +81,8 @@ describe("the car's turn", () => {
           .map(([, angle]) => angle),
       ),
     ).toEqual(new Set(["rotate(90deg)"]));
-    // Held far past the next reply, a second on: the engine's timer for the animation's end, which
-    // outlives the let-go, then never wakes the page between turns.
+    // Held far longer than the second between replies: the engine's timer for the animation's end,
+    // which outlives the let-go, then wakes the page for an empty frame seldom, not after every turn.
     expect(Number(turn.options.duration)).toBeGreaterThanOrEqual(10_000);
     // The car rests there once the animation is over.
     expect(car.style.transform).toBe("rotate(90deg)");

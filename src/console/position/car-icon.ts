@@ -9,10 +9,10 @@ export const TURN_MS = 400;
  * turn is over. An animation left to end by itself has the page's own thread draw a frame at every
  * display refresh over its last 40 ms or so, to land its end on time: four or five frames at each
  * turn, once a second all shift long, where letting it go costs one. The engine also sets a timer for
- * that end when the animation starts, and letting go does not clear it: with a hold of a second it
- * woke the page a second after each turn for a frame that drew nothing. Held for a minute, the timer
- * lies past the next turn, which sets it anew. Held, a turn ends by itself only if the page is too
- * busy to let go of it for that long.
+ * that end when the animation starts, which letting go does not clear and a later turn does not put
+ * off: held for a second, every turn woke the page a second on for a frame that drew nothing; held
+ * for a minute, that comes once a minute. A turn nobody lets go of (the page's timers held up) ends
+ * by itself after the minute.
  */
 export const TURN_HELD_MS = 60_000;
 /** How long after the turn's end it is let go of: past the end even if the turn started a frame late. */
