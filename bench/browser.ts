@@ -232,11 +232,11 @@ function processTable(): ProcessTable {
 }
 
 /**
- * Processor time, in seconds, of every Chromium process this benchmark started (the browser and its
- * renderer, GPU and utility processes), read from Linux's process table; undefined elsewhere. With
- * `browser`, the main process of one browser (see `launchCountedChromium`), only that browser's.
+ * Processor time, in seconds, of one browser's Chromium processes (its main process `browser`, see
+ * `launchCountedChromium`, and its renderer, GPU and utility processes), read from Linux's process
+ * table; undefined elsewhere.
  */
-export function chromiumCpuSeconds(browser = process.pid): number | undefined {
+export function chromiumCpuSeconds(browser: number): number | undefined {
   if (process.platform !== "linux") return undefined;
   const hz = 100;
   const table = processTable();
