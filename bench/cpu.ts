@@ -95,15 +95,35 @@ async function measure(sides: readonly Side[], move: boolean): Promise<Phase[]> 
   });
 }
 
+/**
+ * Whether an element matching `selector` is in the page within `timeoutMs`, asked by the page itself.
+ * Playwright's own waiting brings its selector engine into the page, over a megabyte that then stays
+ * in the page's heap for every garbage collection to walk: a cost of the measuring, not of the page.
+ */
+function attached(page: Page, selector: string, timeoutMs: number): Promise<boolean> {
+  return page.evaluate(`new Promise((resolve) => {
+    const given = Date.now();
+    const look = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) resolve(true);
+      else if (Date.now() - given > ${timeoutMs}) resolve(false);
+      else setTimeout(look, 100);
+    };
+    look();
+  })`) as Promise<boolean>;
+}
+
 /** Opens the console on a driver's phone; false when it got no first fix. */
 async function openConsole(page: Page): Promise<boolean> {
   await page.goto("/");
-  await page.waitForSelector(consoleShown, { state: "attached", timeout: 30_000 });
+  if (!(await attached(page, consoleShown, 30_000))) throw new Error("the console did not open");
   await registerForPolls(page);
-  return page.waitForSelector(FIRST_FIX, { state: "attached", timeout: 20_000 }).then(
-    () => true,
-    () => false,
-  );
+  return attached(page, FIRST_FIX, 20_000);
+}
+
+/** Opens the floor, measured in the same way as the console (see `attached`). */
+async function openFloor(page: Page): Promise<void> {
+  await page.goto(FLOOR_PAGE);
+  if (!(await attached(page, "#pane img", 10_000))) throw new Error("the floor shows no tiles");
 }
 
 if (!process.env.NOBUILD) buildForBench();
@@ -131,7 +151,7 @@ try {
         console.log(`round ${round}: the console got no first fix; its figures would be a blank map's`);
         continue;
       }
-      await floor.page.goto(FLOOR_PAGE);
+      await openFloor(floor.page);
       // Once the tiles and the first replies have settled.
       await sleep(5000);
       const [appMoving, floorMoving] = await measure([app, floor], true);
