@@ -179,6 +179,18 @@ try {
   await served.close();
 }
 
+/**
+ * Twice the standard error of the mean of the rounds' ratios: how far from the truth one run's
+ * figure may well be. Two copies of nearly the same console side by side differed by up to 10 % in a
+ * round, so a figure within a few hundredths of its goal is not told apart from it.
+ */
+function margin(ratios: readonly number[]): string {
+  if (ratios.length < 2) return "-";
+  const m = ratios.reduce((n, r) => n + r, 0) / ratios.length;
+  const variance = ratios.reduce((n, r) => n + (r - m) ** 2, 0) / (ratios.length - 1);
+  return `±${(2 * Math.sqrt(variance / ratios.length)).toFixed(2)}`;
+}
+
 const mean = (phases: Phase[], key: "cpu" | "browserCpu") =>
   phases.reduce((n, p) => n + (p[key] ?? 0), 0) / Math.max(1, phases.length);
 const head = [
@@ -218,7 +230,7 @@ for (const state of ["moving", "still"] as const) {
   const rounds = sums.console[state].map((c, i) => c.cpu / (sums.floor[state][i]?.cpu ?? Number.NaN));
   const spread = rounds.length ? `${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}x` : "-";
   console.log(
-    `${state}: console / floor, main thread ${main.toFixed(2)}x${verdict(main, GOALS.mainThread)}, whole browser ${whole.toFixed(2)}x${verdict(whole, GOALS.wholeBrowser)}; means ${mean(sums.console[state], "cpu").toFixed(2)} % against ${mean(sums.floor[state], "cpu").toFixed(2)} %; main thread round by round ${spread}`,
+    `${state}: console / floor, main thread ${main.toFixed(2)}x${verdict(main, GOALS.mainThread)}, whole browser ${whole.toFixed(2)}x${verdict(whole, GOALS.wholeBrowser)}; means ${mean(sums.console[state], "cpu").toFixed(2)} % against ${mean(sums.floor[state], "cpu").toFixed(2)} %; main thread round by round ${spread} (${margin(rounds)} over the run)`,
   );
 }
 if (blank) console.log(`${blank} of ${ROUNDS} consoles got no first fix: FAILED`);
