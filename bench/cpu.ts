@@ -123,7 +123,7 @@ async function openConsole(page: Page): Promise<boolean> {
 /** Opens the floor, measured in the same way as the console (see `attached`). */
 async function openFloor(page: Page): Promise<void> {
   await page.goto(FLOOR_PAGE);
-  if (!(await attached(page, "#pane img", 10_000))) throw new Error("the floor shows no tiles");
+  if (!(await attached(page, "#pane img", 10_000))) throw new Error("the floor page built no map");
 }
 
 if (!process.env.NOBUILD) buildForBench();
