@@ -3,10 +3,11 @@
 // console must do for each fix (its requests, watches, log lines, one move of a map of nine tiles and
 // a marker, one car turn). Console and floor run side by side over several rounds, each in a browser
 // of its own and a fresh page each round, moved by the same fixes at the same moments: the machine's
-// changing load then falls on both alike, and each browser's processes are counted alone. Exits 1 when
-// moving costs the console more than its goal over the floor, or when a console got no first fix (a
-// blank map costs next to nothing).
-//   npm run bench:cpu            (CPU_ROUNDS=3 rounds, CPU_SECONDS=30 per phase)
+// changing load then falls on both alike, and each browser's processes are counted alone. Both pages
+// move for a while before anything is counted, so that what is counted is the shift's steady work and
+// not what a page does once after it loads. Exits 1 when moving costs the console more than its goal
+// over the floor, or when a console got no first fix (a blank map costs next to nothing).
+//   npm run bench:cpu   (CPU_ROUNDS=3 rounds, CPU_SETTLE=30 s moving uncounted, CPU_SECONDS=30 per phase)
 import type { BrowserContext, Page } from "@playwright/test";
 import {
   buildForBench,
@@ -27,6 +28,13 @@ import {
 const GOALS = { mainThread: 1.2, wholeBrowser: 1.5 };
 const SECONDS = Number(process.env.CPU_SECONDS ?? 30);
 const ROUNDS = Number(process.env.CPU_ROUNDS ?? 3);
+/**
+ * Seconds of moving before the counted ones. About half a minute after a page loads, the engine
+ * collects its whole heap, once per start (the heap drops by a third; about 25-40 ms on the console,
+ * 15-20 on the floor); counted in 30 s it makes a twentieth of the console's figure, over a shift
+ * nothing.
+ */
+const SETTLE_SECONDS = Number(process.env.CPU_SETTLE ?? 30);
 /** About 11 m a second: a town's traffic. */
 const STEP_DEGREES = 0.0001;
 const FIRST_FIX = "#app > .screen-indexm .leaflet-marker-icon";
@@ -52,8 +60,28 @@ interface Side {
 
 const browserSeconds = (side: Side) => (side.pid === undefined ? undefined : chromiumCpuSeconds(side.pid));
 
-/** Each page's counters over one phase in which the phone moves or stands still, for all at once. */
-async function measure(sides: readonly Side[], move: boolean): Promise<Phase[]> {
+/** The phone's way through town: a fix every second, about 11 m on from the last, slowly turning. */
+class Drive {
+  #heading = 0.6;
+  #fixes = 0;
+  #at = { ...START };
+
+  next(): { latitude: number; longitude: number } {
+    this.#heading += Math.sin(this.#fixes++ / 7) * 0.2;
+    this.#at = {
+      latitude: this.#at.latitude + Math.cos(this.#heading) * STEP_DEGREES,
+      longitude: this.#at.longitude + Math.sin(this.#heading) * STEP_DEGREES,
+    };
+    return this.#at;
+  }
+}
+
+/** Each page's counters over one phase, for all at once: the phone moves on `drive`, or stands still. */
+async function measure(
+  sides: readonly Side[],
+  drive: Drive | undefined,
+  seconds = SECONDS,
+): Promise<Phase[]> {
   const cdps = await Promise.all(
     sides.map(async ({ context, page }) => {
       const cdp = await context.newCDPSession(page);
@@ -61,18 +89,12 @@ async function measure(sides: readonly Side[], move: boolean): Promise<Phase[]> 
       return cdp;
     }),
   );
-  let heading = 0.6;
-  let at = { ...START };
   const before = await Promise.all(cdps.map(performanceMetrics));
   const browserBefore = sides.map(browserSeconds);
   const started = performance.now();
-  for (let s = 0; s < SECONDS; s++) {
-    if (move) {
-      heading += Math.sin(s / 7) * 0.2;
-      at = {
-        latitude: at.latitude + Math.cos(heading) * STEP_DEGREES,
-        longitude: at.longitude + Math.sin(heading) * STEP_DEGREES,
-      };
+  for (let s = 0; s < seconds; s++) {
+    if (drive) {
+      const at = drive.next();
       await Promise.all(sides.map(({ context }) => context.setGeolocation(at)));
     }
     await sleep(1000 - ((performance.now() - started) % 1000));
@@ -154,8 +176,10 @@ try {
       await openFloor(floor.page);
       // Once the tiles and the first replies have settled.
       await sleep(5000);
-      const [appMoving, floorMoving] = await measure([app, floor], true);
-      const [appStill, floorStill] = await measure([app, floor], false);
+      const drive = new Drive();
+      if (SETTLE_SECONDS > 0) await measure([app, floor], drive, SETTLE_SECONDS);
+      const [appMoving, floorMoving] = await measure([app, floor], drive);
+      const [appStill, floorStill] = await measure([app, floor], undefined);
       for (const [who, moving, still] of [
         ["console", appMoving, appStill],
         ["floor", floorMoving, floorStill],
