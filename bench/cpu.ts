@@ -30,7 +30,7 @@ const SECONDS = Number(process.env.CPU_SECONDS ?? 30);
 const ROUNDS = Number(process.env.CPU_ROUNDS ?? 3);
 /**
  * Seconds of moving before the counted ones. About half a minute after a page loads, the engine
- * collects its whole heap, once per start (the heap drops by a third; about 25-40 ms on the console,
+ * collects its whole heap, once per start (a third or more of it goes; about 25-40 ms on the console,
  * 15-20 on the floor); counted in 30 s it makes a twentieth of the console's figure, over a shift
  * nothing.
  */
