@@ -76,12 +76,24 @@ class Drive {
   }
 }
 
+/**
+ * Gives every page the drive's next fix at the start of each second for `seconds`, or no fix at all
+ * when the phone stands still; resolves with the wall time it took, in seconds.
+ */
+async function pace(sides: readonly Side[], drive: Drive | undefined, seconds: number): Promise<number> {
+  const started = performance.now();
+  for (let s = 0; s < seconds; s++) {
+    if (drive) {
+      const at = drive.next();
+      await Promise.all(sides.map(({ context }) => context.setGeolocation(at)));
+    }
+    await sleep(1000 - ((performance.now() - started) % 1000));
+  }
+  return (performance.now() - started) / 1000;
+}
+
 /** Each page's counters over one phase, for all at once: the phone moves on `drive`, or stands still. */
-async function measure(
-  sides: readonly Side[],
-  drive: Drive | undefined,
-  seconds = SECONDS,
-): Promise<Phase[]> {
+async function measure(sides: readonly Side[], drive: Drive | undefined): Promise<Phase[]> {
   const cdps = await Promise.all(
     sides.map(async ({ context, page }) => {
       const cdp = await context.newCDPSession(page);
@@ -91,17 +103,9 @@ async function measure(
   );
   const before = await Promise.all(cdps.map(performanceMetrics));
   const browserBefore = sides.map(browserSeconds);
-  const started = performance.now();
-  for (let s = 0; s < seconds; s++) {
-    if (drive) {
-      const at = drive.next();
-      await Promise.all(sides.map(({ context }) => context.setGeolocation(at)));
-    }
-    await sleep(1000 - ((performance.now() - started) % 1000));
-  }
+  const wall = await pace(sides, drive, SECONDS);
   const after = await Promise.all(cdps.map(performanceMetrics));
   const browserAfter = sides.map(browserSeconds);
-  const wall = (performance.now() - started) / 1000;
   await Promise.all(cdps.map((cdp) => cdp.detach()));
   return sides.map((_, i) => {
     const delta = (name: string) => (after[i]?.[name] ?? 0) - (before[i]?.[name] ?? 0);
@@ -177,7 +181,7 @@ try {
       // Once the tiles and the first replies have settled.
       await sleep(5000);
       const drive = new Drive();
-      if (SETTLE_SECONDS > 0) await measure([app, floor], drive, SETTLE_SECONDS);
+      await pace([app, floor], drive, SETTLE_SECONDS);
       const [appMoving, floorMoving] = await measure([app, floor], drive);
       const [appStill, floorStill] = await measure([app, floor], undefined);
       for (const [who, moving, still] of [
