@@ -3,6 +3,7 @@
 // `npm run icons`; the pictures it writes are committed.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import { crc32, deflateSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
 import { DENSITIES, RES } from "./native-checks.mjs";
 
@@ -43,12 +44,38 @@ const pictures = {
   },
 };
 
-const write = (path, picture, width, height = width) => {
+/** The picture as an RGB PNG, without the alpha channel that App Store Connect refuses in the icon. */
+const opaquePng = ({ width, height, pixels }) => {
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      pixels.copy(rows, y * (1 + width * 3) + 1 + x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  const chunk = (type, data) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const frame = Buffer.alloc(4);
+    frame.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([frame, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits per sample, colour type 2: RGB
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+};
+
+const write = (path, picture, width, height = width, { opaque = false } = {}) => {
   const png = new Resvg(picture, { fitTo: { mode: "width", value: width } }).render();
   if (png.height !== height)
     throw new Error(`${path}: drew ${png.width}x${png.height}, wanted ${width}x${height}`);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, png.asPng());
+  writeFileSync(path, opaque ? opaquePng(png) : png.asPng());
   console.log(`${path} ${width}x${height}`);
 };
 
@@ -75,6 +102,6 @@ writeFileSync(
 );
 
 const IOS = "ios/App/App/Assets.xcassets";
-write(`${IOS}/AppIcon.appiconset/AppIcon-512@2x.png`, pictures.ios(), 1024);
+write(`${IOS}/AppIcon.appiconset/AppIcon-512@2x.png`, pictures.ios(), 1024, 1024, { opaque: true });
 for (const name of ["splash-2732x2732", "splash-2732x2732-1", "splash-2732x2732-2"])
   write(`${IOS}/Splash.imageset/${name}.png`, pictures.splash(2732, 2732), 2732);

@@ -8,3 +8,6 @@ export function pictureProblems(
 ): string[];
 export function privacyProblems(read: Read): string[];
 export function firebaseProblems(read: Read, options: { production: boolean; sender: string }): string[];
+export const PLAY_TARGET_FLOOR: number;
+export function sdkProblems(read: Read): string[];
+export function iosProblems(read: Read): string[];

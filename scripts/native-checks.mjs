@@ -9,6 +9,11 @@ const PBXPROJ = "ios/App/App.xcodeproj/project.pbxproj";
 export const RES = "android/app/src/main/res";
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
+const INFO_PLIST = "ios/App/App/Info.plist";
+const IOS_ICON = "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png";
+/** The lowest API level Play takes new apps and updates for. */
+export const PLAY_TARGET_FLOOR = 36;
+
 const permission = (name) => `<uses-permission android:name="android.permission.${name}" />`;
 
 export function manifestProblems(read) {
@@ -62,10 +67,53 @@ export function versionProblems(read) {
   return problems;
 }
 
+/** Android's SDK levels: the target is at least Play's floor, the compile level at least the target. */
+export function sdkProblems(read) {
+  const variables = read("android/variables.gradle");
+  const level = (name) => Number(variables.match(new RegExp(`${name}\\s*=\\s*(\\d+)`))?.[1] ?? 0);
+  const problems = [];
+  if (level("targetSdkVersion") < PLAY_TARGET_FLOOR)
+    problems.push(
+      `android: targetSdkVersion is ${level("targetSdkVersion")}, Play takes ${PLAY_TARGET_FLOOR} or later`,
+    );
+  if (level("compileSdkVersion") < level("targetSdkVersion"))
+    problems.push("android: compileSdkVersion is below targetSdkVersion");
+  return problems;
+}
+
+/** What an iOS app built with the current SDK must carry: a scene, a 64-bit device, a new build number. */
+export function iosProblems(read) {
+  const plist = read(INFO_PLIST);
+  const pbxproj = read(PBXPROJ);
+  const problems = [];
+  if (
+    !plist.includes("<key>UIApplicationSceneManifest</key>") ||
+    !plist.includes("<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>")
+  )
+    problems.push("ios: Info.plist has no scene manifest naming the SceneDelegate");
+  if (
+    !/class SceneDelegate\b[^{]*UIWindowSceneDelegate/.test(read("ios/App/App/SceneDelegate.swift")) ||
+    !pbxproj.includes("SceneDelegate.swift in Sources")
+  )
+    problems.push("ios: the SceneDelegate is not among the app's sources");
+  const capabilities =
+    plist.match(/UIRequiredDeviceCapabilities<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? "";
+  if (capabilities.replace(/\s/g, "") !== "<string>arm64</string>")
+    problems.push("ios: UIRequiredDeviceCapabilities does not name arm64 alone");
+  // The phase stamps the built Info.plist, so every build gets a number of its own.
+  const phase = pbxproj.match(/(\w+) \/\* Build number \*\/ = \{[\s\S]*?shellScript = "([^\n]*)";/);
+  if (
+    !phase?.[2].includes("Set :CFBundleVersion ${CURRENT_PROJECT_VERSION}.$(date -u +%s)") ||
+    !new RegExp(`buildPhases = \\([^)]*${phase[1]} /\\* Build number`).test(pbxproj)
+  )
+    problems.push("ios: no build phase raises the build number with every build");
+  return problems;
+}
+
 /** The launcher icons and splash pictures are the app's own, at every density. */
 export function pictureProblems(read, readBytes, defaults) {
   const problems = [];
-  const pictures = [["ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png", 1024]];
+  const pictures = [[IOS_ICON, 1024]];
   for (const [density, scale] of Object.entries(DENSITIES))
     for (const [name, size] of [
       ["ic_launcher", 48],
@@ -90,6 +138,10 @@ export function pictureProblems(read, readBytes, defaults) {
     if (bytes && defaults.has(createHash("sha256").update(bytes).digest("hex")))
       problems.push(`${path} is the framework's default picture (npm run icons makes the app's own)`);
   }
+  // Colour types 4 and 6 carry alpha, and so does a transparency chunk: App Store Connect refuses either.
+  const icon = readBytes(IOS_ICON);
+  if (icon && (icon[25] === 4 || icon[25] === 6 || icon.includes("tRNS")))
+    problems.push(`${IOS_ICON} has an alpha channel (npm run icons draws it without)`);
   if (!read(`${RES}/values/ic_launcher_background.xml`).includes("#E53935"))
     problems.push("android: the adaptive icon's background is not the logo's red");
   return problems;
@@ -105,6 +157,7 @@ export function privacyProblems(read) {
     "NSPrivacyAccessedAPICategoryUserDefaults",
     "NSPrivacyCollectedDataTypePreciseLocation",
     "NSPrivacyCollectedDataTypePhoneNumber",
+    "NSPrivacyCollectedDataTypePhotosorVideos",
   ])
     if (!privacy.includes(`<string>${entry}</string>`))
       problems.push(`ios: the privacy manifest lacks ${entry}`);

@@ -3,9 +3,11 @@ import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import {
   firebaseProblems,
+  iosProblems,
   manifestProblems,
   pictureProblems,
   privacyProblems,
+  sdkProblems,
   versionProblems,
 } from "./native-checks.mjs";
 
@@ -21,6 +23,8 @@ describe("the native sync's checks of the committed projects", () => {
   it("find nothing wrong with the projects as committed", () => {
     expect([
       ...manifestProblems(read),
+      ...sdkProblems(read),
+      ...iosProblems(read),
       ...versionProblems(read),
       ...pictureProblems(read, readBytes, defaults),
       ...privacyProblems(read),
@@ -28,6 +32,8 @@ describe("the native sync's checks of the committed projects", () => {
   });
 
   const MANIFEST = "android/app/src/main/AndroidManifest.xml";
+  const PLIST = "ios/App/App/Info.plist";
+  const PBXPROJ = "ios/App/App.xcodeproj/project.pbxproj";
   it.each([
     [
       "a background location permission",
@@ -90,6 +96,48 @@ describe("the native sync's checks of the committed projects", () => {
       ],
     ],
     [
+      "a target below Play's floor",
+      "android/variables.gradle",
+      (v: string) => v.replace(/targetSdkVersion = \d+/, "targetSdkVersion = 35"),
+      "android: targetSdkVersion is 35, Play takes 36 or later",
+    ],
+    [
+      "a compile level below the target",
+      "android/variables.gradle",
+      (v: string) => v.replace(/compileSdkVersion = \d+/, "compileSdkVersion = 35"),
+      "android: compileSdkVersion is below targetSdkVersion",
+    ],
+    [
+      "no scene manifest",
+      PLIST,
+      (p: string) => p.replace("<key>UIApplicationSceneManifest</key>", ""),
+      "ios: Info.plist has no scene manifest naming the SceneDelegate",
+    ],
+    [
+      "the SceneDelegate left out of the sources",
+      PBXPROJ,
+      (p: string) => p.replaceAll("SceneDelegate.swift in Sources", ""),
+      "ios: the SceneDelegate is not among the app's sources",
+    ],
+    [
+      "a 32-bit device capability",
+      PLIST,
+      (p: string) => p.replace("<string>arm64</string>", "<string>armv7</string>"),
+      "ios: UIRequiredDeviceCapabilities does not name arm64 alone",
+    ],
+    [
+      "a build phase that stamps no new number",
+      PBXPROJ,
+      (p: string) => p.replace(".$(date -u +%s)", ""),
+      "ios: no build phase raises the build number with every build",
+    ],
+    [
+      "the build number phase left out of the target",
+      PBXPROJ,
+      (p: string) => p.replace(/\n\s*\w+ \/\* Build number \*\/,/, ""),
+      "ios: no build phase raises the build number with every build",
+    ],
+    [
       "a fixed Android version",
       "android/app/build.gradle",
       (g: string) => g.replace("versionName appVersion", 'versionName "1.0"'),
@@ -97,7 +145,12 @@ describe("the native sync's checks of the committed projects", () => {
     ],
   ])("catch %s", (_case, path, change, problem) => {
     const changed = with_(path, change);
-    expect([...manifestProblems(changed), ...versionProblems(changed)]).toEqual([problem].flat());
+    expect([
+      ...manifestProblems(changed),
+      ...sdkProblems(changed),
+      ...iosProblems(changed),
+      ...versionProblems(changed),
+    ]).toEqual([problem].flat());
   });
 
   it("catch a framework default picture and a picture of the wrong size", () => {
@@ -114,11 +167,24 @@ describe("the native sync's checks of the committed projects", () => {
     ]);
   });
 
-  it("catch a privacy manifest left out of the app's resources", () => {
+  it("catch an iOS icon with an alpha channel", () => {
+    const path = "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png";
+    const rgba = Buffer.from(readBytes(path) as Buffer);
+    rgba[25] = 6;
+    expect(pictureProblems(read, (p) => (p === path ? rgba : readBytes(p)), defaults)).toEqual([
+      `${path} has an alpha channel (npm run icons draws it without)`,
+    ]);
+  });
+
+  it("catch a privacy manifest left out of the app's resources or silent on document pictures", () => {
     const path = "ios/App/App.xcodeproj/project.pbxproj";
     expect(
       privacyProblems(with_(path, (p) => p.replaceAll("PrivacyInfo.xcprivacy in Resources", ""))),
     ).toEqual(["ios: PrivacyInfo.xcprivacy is not among the app's resources"]);
+    const manifest = "ios/App/App/PrivacyInfo.xcprivacy";
+    expect(
+      privacyProblems(with_(manifest, (p) => p.replace("NSPrivacyCollectedDataTypePhotosorVideos", "x"))),
+    ).toEqual(["ios: the privacy manifest lacks NSPrivacyCollectedDataTypePhotosorVideos"]);
   });
 
   it.each([

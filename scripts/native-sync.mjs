@@ -8,9 +8,11 @@ import { parseArgs } from "node:util";
 import { loadEnv } from "vite";
 import {
   firebaseProblems,
+  iosProblems,
   manifestProblems,
   pictureProblems,
   privacyProblems,
+  sdkProblems,
   versionProblems,
 } from "./native-checks.mjs";
 
@@ -31,8 +33,14 @@ const pushConfig = existsSync("android/app/google-services.json") ? "present" : 
 if (pushConfig === "absent")
   console.warn("android/app/google-services.json is missing: this build never registers for push on Android");
 
-const run = (args, env = {}) => {
-  const r = spawnSync(process.execPath, args, { stdio: "inherit", env: { ...process.env, ...env } });
+// The framework's command-line tool asks for Node 22 or later: it runs on the project's own `node`
+// package (a devDependency), whatever Node the machine has.
+const CLI_NODE = "node_modules/node/bin/node";
+if (!existsSync(CLI_NODE))
+  stop([`${CLI_NODE} is missing: npm install brings the Node the native tool runs on`]);
+
+const run = (args, env = {}, node = process.execPath) => {
+  const r = spawnSync(node, args, { stdio: "inherit", env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
@@ -50,7 +58,7 @@ run(
   ],
   { VITE_DEVICE: "native", VITE_ANDROID_PUSH_CONFIG: pushConfig },
 );
-run(["node_modules/@capacitor/cli/bin/capacitor", "sync"]);
+run(["node_modules/@capacitor/cli/bin/capacitor", "sync"], {}, CLI_NODE);
 
 const problems = [];
 const need = (ok, text) => {
@@ -84,6 +92,8 @@ for (const plugin of dependencies.filter((d) => existsSync(`node_modules/${d}/an
 const defaults = new Set(JSON.parse(read("scripts/default-pictures.json")).sha256);
 problems.push(
   ...manifestProblems(read),
+  ...sdkProblems(read),
+  ...iosProblems(read),
   ...versionProblems(read),
   ...pictureProblems(read, readBytes, defaults),
   ...privacyProblems(read),
