@@ -1,3 +1,4 @@
+import "./app/system-bars.css";
 import { DriverApp } from "./app/driver-app";
 import { screens, startPlan } from "./app/screens";
 import { registerServiceWorker } from "./offline/register-sw";

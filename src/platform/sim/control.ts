@@ -4,6 +4,7 @@ import type { ClipRecord } from "./audio";
 import type { CameraAnswer } from "./camera";
 import type { ShownDialog } from "./dialogs";
 import type { HandOver } from "./handoff";
+import type { Insets } from "./insets";
 import type { LogLine } from "./log";
 import type { RecordedMap } from "./map";
 import type { PositioningAnswer } from "./positioning";
@@ -107,6 +108,11 @@ export interface SimControl {
   readonly audio: {
     readonly clips: readonly ClipRecord[];
     end(): void;
+  };
+  /** The system bars over the screen: a status bar and a three-button bar, as a phone drawn edge to edge has. */
+  readonly screen: {
+    setInsets(insets: Partial<Insets>): void;
+    readonly insets: Insets;
   };
   /** The maps the app created (not in a browser, where the map is Leaflet's). */
   readonly map: { readonly views: readonly RecordedMap[] };

@@ -16,6 +16,7 @@ import { SimDevice } from "./device";
 import { SimDialogs } from "./dialogs";
 import { SimGeolocation } from "./geolocation";
 import { SimHandoff } from "./handoff";
+import { SimInsets } from "./insets";
 import { SimLifecycle } from "./lifecycle";
 import { SimLog } from "./log";
 import { RecordedMaps } from "./map";
@@ -69,6 +70,9 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
   const connectivity = new SimConnectivity(inBrowser);
   const audio = new SimAudio(inBrowser);
   const maps = new RecordedMaps();
+  const insets = new SimInsets(() =>
+    typeof document === "undefined" ? undefined : document.documentElement,
+  );
   const memory = config.storage === "memory";
 
   const platform: Platform = {
@@ -183,6 +187,12 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
     dialogs: { shown: dialogs.shown, answerConfirm: (answer) => dialogs.answerConfirm(answer) },
     navigation: { setAvailable: (name, available) => handoff.setAvailable(name, available) },
     audio: { clips: audio.clips, end: () => audio.end() },
+    screen: {
+      setInsets: (next) => insets.set(next),
+      get insets() {
+        return insets.insets;
+      },
+    },
     map: { views: maps.views },
     log: log.lines,
     handedOver: handoff.handedOver,
