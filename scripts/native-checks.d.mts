@@ -11,3 +11,4 @@ export function firebaseProblems(read: Read, options: { production: boolean; sen
 export const PLAY_TARGET_FLOOR: number;
 export function sdkProblems(read: Read): string[];
 export function iosProblems(read: Read): string[];
+export function edgeToEdgeProblems(read: Read): string[];

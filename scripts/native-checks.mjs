@@ -81,6 +81,21 @@ export function sdkProblems(read) {
   return problems;
 }
 
+/**
+ * Android 15 and later draw the app edge to edge: the framework hands the WebView the system bars'
+ * insets as CSS variables, which the layout reads, and the page covers the whole screen.
+ */
+export function edgeToEdgeProblems(read) {
+  const config = JSON.parse(read("capacitor.config.json") || "{}");
+  const problems = [];
+  if (config.plugins?.SystemBars?.insetsHandling !== "css")
+    problems.push("capacitor.config.json: SystemBars.insetsHandling is not css, so the layout gets no insets");
+  const viewport = read("index.html").match(/<meta name="viewport" content="([^"]*)"/)?.[1] ?? "";
+  if (!viewport.includes("viewport-fit=cover"))
+    problems.push("index.html: the viewport does not cover the screen (viewport-fit=cover)");
+  return problems;
+}
+
 /** What an iOS app built with the current SDK must carry: a scene, a 64-bit device, a new build number. */
 export function iosProblems(read) {
   const plist = read(INFO_PLIST);

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import {
+  edgeToEdgeProblems,
   firebaseProblems,
   iosProblems,
   manifestProblems,
@@ -24,6 +25,7 @@ describe("the native sync's checks of the committed projects", () => {
     expect([
       ...manifestProblems(read),
       ...sdkProblems(read),
+      ...edgeToEdgeProblems(read),
       ...iosProblems(read),
       ...versionProblems(read),
       ...pictureProblems(read, readBytes, defaults),
@@ -108,6 +110,18 @@ describe("the native sync's checks of the committed projects", () => {
       "android: compileSdkVersion is below targetSdkVersion",
     ],
     [
+      "the framework's insets turned off",
+      "capacitor.config.json",
+      (c: string) => c.replace('"insetsHandling": "css"', '"insetsHandling": "disable"'),
+      "capacitor.config.json: SystemBars.insetsHandling is not css, so the layout gets no insets",
+    ],
+    [
+      "a viewport that stops at the system bars",
+      "index.html",
+      (h: string) => h.replace(", viewport-fit=cover", ""),
+      "index.html: the viewport does not cover the screen (viewport-fit=cover)",
+    ],
+    [
       "no scene manifest",
       PLIST,
       (p: string) => p.replace("<key>UIApplicationSceneManifest</key>", ""),
@@ -148,6 +162,7 @@ describe("the native sync's checks of the committed projects", () => {
     expect([
       ...manifestProblems(changed),
       ...sdkProblems(changed),
+      ...edgeToEdgeProblems(changed),
       ...iosProblems(changed),
       ...versionProblems(changed),
     ]).toEqual([problem].flat());

@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { loadEnv } from "vite";
 import {
+  edgeToEdgeProblems,
   firebaseProblems,
   iosProblems,
   manifestProblems,
@@ -93,6 +94,7 @@ const defaults = new Set(JSON.parse(read("scripts/default-pictures.json")).sha25
 problems.push(
   ...manifestProblems(read),
   ...sdkProblems(read),
+  ...edgeToEdgeProblems(read),
   ...iosProblems(read),
   ...versionProblems(read),
   ...pictureProblems(read, readBytes, defaults),
