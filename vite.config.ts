@@ -30,7 +30,7 @@ export default defineConfig(({ mode, isPreview }) => {
       host: "127.0.0.1",
       port: 5173,
       strictPort: true,
-      proxy: Object.fromEntries(["/driver", "/operator", "/dev"].map((p) => [p, dispatchServer])),
+      proxy: Object.fromEntries(["/driver", "/operator", "/dev", "/account"].map((p) => [p, dispatchServer])),
     },
     preview: { host: "127.0.0.1", port: 4173 },
   };

@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { serveOperator } from "./operator/serve";
+import { ACCOUNT_DELETION_PATH, serveAccountDeletion } from "./routes/account-deletion";
 import { serveDev } from "./routes/dev";
 import { serveDriver } from "./routes/driver";
 import { ServerState } from "./state";
@@ -51,7 +52,11 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
       send(res, 421, TEXT, "This server answers only to its own address.");
       return;
     }
-    const acting = pathname.startsWith("/driver/") || pathname === "/dev" || pathname.startsWith("/dev/");
+    const acting =
+      pathname.startsWith("/driver/") ||
+      pathname === "/dev" ||
+      pathname.startsWith("/dev/") ||
+      pathname === ACCOUNT_DELETION_PATH;
     if (acting && !originAllowed(req)) {
       req.resume();
       send(res, 403, TEXT, "Requests from another site are refused.");
@@ -63,9 +68,11 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
         ? serveDev(req, res, state, pathname)
         : pathname === "/operator" || pathname.startsWith("/operator/")
           ? serveOperator(req, res, pathname)
-          : options.staticDir
-            ? serveStatic(req, res, options.staticDir, pathname)
-            : Promise.resolve(home(res, pathname));
+          : pathname === ACCOUNT_DELETION_PATH
+            ? serveAccountDeletion(req, res, state)
+            : options.staticDir
+              ? serveStatic(req, res, options.staticDir, pathname)
+              : Promise.resolve(home(res, pathname));
     served.catch((error: unknown) => {
       // A client that has gone away is no fault of the server's.
       if (res.destroyed) return;

@@ -89,7 +89,9 @@ export function edgeToEdgeProblems(read) {
   const config = JSON.parse(read("capacitor.config.json") || "{}");
   const problems = [];
   if (config.plugins?.SystemBars?.insetsHandling !== "css")
-    problems.push("capacitor.config.json: SystemBars.insetsHandling is not css, so the layout gets no insets");
+    problems.push(
+      "capacitor.config.json: SystemBars.insetsHandling is not css, so the layout gets no insets",
+    );
   const viewport = read("index.html").match(/<meta name="viewport" content="([^"]*)"/)?.[1] ?? "";
   if (!viewport.includes("viewport-fit=cover"))
     problems.push("index.html: the viewport does not cover the screen (viewport-fit=cover)");

@@ -67,6 +67,18 @@ describe("build settings", () => {
     ],
     ["web", "no application server key", { VITE_PUSH_SERVER_KEY: "" }, "VITE_PUSH_SERVER_KEY is not set"],
     [
+      "web",
+      "no account deletion page",
+      { VITE_ACCOUNT_DELETION_URL: "" },
+      "VITE_ACCOUNT_DELETION_URL is not set",
+    ],
+    [
+      "native",
+      "no account deletion page",
+      { VITE_ACCOUNT_DELETION_URL: undefined },
+      "VITE_ACCOUNT_DELETION_URL is not set",
+    ],
+    [
       "native",
       "the placeholder support number",
       { VITE_SUPPORT_NUMBER: "9000000000" },

@@ -10,6 +10,8 @@ export interface Settings {
   readonly tilesKey: string;
   readonly termsUrl: string;
   readonly privacyUrl: string;
+  /** The service's page where a driver starts deleting the account, which both stores require. */
+  readonly accountDeletionUrl: string;
   readonly device: "sim" | "web" | "native";
   readonly requestTimeoutMs: number;
   /** The time-out of the status poll, the running-trip request and the position and tracking reports. */
@@ -114,6 +116,7 @@ export function checkSettings(env: Env, production: boolean): { settings: Settin
     tilesKey: env.VITE_TILES_KEY ?? "",
     termsUrl: need("VITE_TERMS_URL"),
     privacyUrl: need("VITE_PRIVACY_URL"),
+    accountDeletionUrl: need("VITE_ACCOUNT_DELETION_URL"),
     device: device as Settings["device"],
     requestTimeoutMs: timeout,
     periodicTimeoutMs: periodic,

@@ -14,5 +14,6 @@ export const serviceSettings: Env = {
   VITE_TILES_URL: "https://tiles.corvanta.example/{z}/{x}/{y}.png",
   VITE_TERMS_URL: "https://corvanta.example/terms",
   VITE_PRIVACY_URL: "https://corvanta.example/privacy",
+  VITE_ACCOUNT_DELETION_URL: "https://corvanta.example/account/delete",
   VITE_DEVICE: "web",
 };

@@ -62,6 +62,16 @@ export class DispatchModel {
     return account;
   }
 
+  /** The driver asked for it and proved the number: the account goes, with everything kept for it. */
+  deleteAccount(mobile: string): boolean {
+    if (!this.#accounts.delete(mobile)) return false;
+    for (const entries of [this.#trips, this.#payouts, this.#deposits])
+      for (const [id, entry] of entries) if (entry.mobile === mobile) entries.delete(id);
+    this.#heard.delete(mobile);
+    this.#polled.delete(mobile);
+    return true;
+  }
+
   recordCode(mobile: string, code: string): Sms {
     const sms = { mobile, code, at: this.now() };
     this.sms.push(sms);

@@ -88,6 +88,7 @@ describe("a status reply too big to place", () => {
 describe("the left panel", () => {
   it.each([
     `<a href="#" id="menulogout"><b id="tapme">ON DUTY</b></a>`,
+    `<a href="#" id="menudeleteaccount"><b id="tapme">ON DUTY</b></a>`,
     `<a href="#" data-load="done"><b id="tapme">ON DUTY</b></a>`,
     `<p data-load="yourride"><b id="tapme">ON DUTY</b></p>`,
   ])("acts on its own entries only, not on the status header's %s", async (markup) => {
@@ -99,5 +100,6 @@ describe("the left panel", () => {
     expect(kit.app.current).toBe("indexm");
     expect(el("panel-right").classList.contains("panel-open")).toBe(false);
     expect(kit.dispatch.sent("driver/done.php")).toEqual([]);
+    expect(kit.control.handedOver).toEqual([]);
   });
 });

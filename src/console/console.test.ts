@@ -424,6 +424,14 @@ describe("layout and panels", () => {
     expect(kit.app.session.get("isLoggedIn")).toBe("false");
   });
 
+  it("DELETE ACCOUNT opens the service's deletion page in the in-app browser", async () => {
+    await openConsole();
+    click(el("menudeleteaccount"));
+    expect(kit.control.handedOver).toEqual([
+      { kind: "browser", url: "https://corvanta.test/account/delete" },
+    ]);
+  });
+
   it("bookride, named by a link in server markup, starts the console afresh", async () => {
     await openConsole();
     kit.dispatch.answer(POLL, statusMarkup({ transid: "0" }, `<a id="again" href="bookride.html">BOOK</a>`));

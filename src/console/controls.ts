@@ -12,6 +12,8 @@ export function bindControls(ctx: ScreenContext, framework: PageFramework): void
   const leftPanel = byId(root, "panel-left");
   const awake = byId<HTMLInputElement>(root, "chkPassport");
   const dial = byId(root, "quickactions");
+  // Held now, before any markup is placed in the panel: the stores require it reachable from the app.
+  const deleteAccount = byId(root, "menudeleteaccount");
   const dialSupport = () => platform.handoff.dial(ctx.settings.supportNumber);
 
   if (leftPanel) {
@@ -31,6 +33,12 @@ export function bindControls(ctx: ScreenContext, framework: PageFramework): void
       }
     });
   }
+
+  if (deleteAccount)
+    scope.listen(deleteAccount, "click", (event) => {
+      event.preventDefault();
+      platform.handoff.openInAppBrowser(ctx.settings.accountDeletionUrl);
+    });
 
   // The switch has flipped by the time `change` comes: on now means it was off before the tap.
   const wake = () => {

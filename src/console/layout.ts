@@ -65,6 +65,7 @@ const leftPanel = `
       <ul class="menu">
         ${RIGHT_PANEL_ENTRIES.map((e) => menuEntry(e.page, e.text, e.icon)).join("")}
         <li><a href="#" class="menu-entry" id="menulogout">${icons.signOut}<span>LOGOUT</span></a></li>
+        <li><a href="#" class="menu-entry" id="menudeleteaccount">${icons.cross}<span>DELETE ACCOUNT</span></a></li>
         <li class="menu-entry keep-awake">
           ${icons.bulb}<span class="keep-awake-text">KEEP  DEVICE AWAKE</span>
           <label class="switch" aria-label="Keep device awake">

@@ -16,6 +16,7 @@ export const testSettings: Settings = {
   tilesKey: "",
   termsUrl: "https://corvanta.test/terms",
   privacyUrl: "https://corvanta.test/privacy",
+  accountDeletionUrl: "https://corvanta.test/account/delete",
   device: "sim",
   requestTimeoutMs: 20000,
   periodicTimeoutMs: 20000,
