@@ -98,6 +98,18 @@ export function edgeToEdgeProblems(read) {
   return problems;
 }
 
+/**
+ * A renderer the system killed must not end the process: the activity handles it by being made anew,
+ * and says so in the log.
+ */
+export function rendererProblems(read) {
+  const activity = read("android/app/src/main/java/com/corvanta/drive/MainActivity.java");
+  const handler = activity.match(/boolean onRenderProcessGone\([^)]*\)\s*\{([\s\S]*?)\n\s*\}/)?.[1] ?? "";
+  return /Log\.\w\(/.test(handler) && handler.includes("recreate();") && handler.includes("return true;")
+    ? []
+    : ["android: MainActivity does not recover from a killed WebView renderer (log, recreate, return true)"];
+}
+
 /** What an iOS app built with the current SDK must carry: a scene, a 64-bit device, a new build number. */
 export function iosProblems(read) {
   const plist = read(INFO_PLIST);

@@ -8,6 +8,7 @@ import {
   manifestProblems,
   pictureProblems,
   privacyProblems,
+  rendererProblems,
   sdkProblems,
   versionProblems,
 } from "./native-checks.mjs";
@@ -26,6 +27,7 @@ describe("the native sync's checks of the committed projects", () => {
       ...manifestProblems(read),
       ...sdkProblems(read),
       ...edgeToEdgeProblems(read),
+      ...rendererProblems(read),
       ...iosProblems(read),
       ...versionProblems(read),
       ...pictureProblems(read, readBytes, defaults),
@@ -122,6 +124,18 @@ describe("the native sync's checks of the committed projects", () => {
       "index.html: the viewport does not cover the screen (viewport-fit=cover)",
     ],
     [
+      "a killed renderer left to end the process",
+      "android/app/src/main/java/com/corvanta/drive/MainActivity.java",
+      (a: string) => a.replace("return true;", "return false;"),
+      "android: MainActivity does not recover from a killed WebView renderer (log, recreate, return true)",
+    ],
+    [
+      "a killed renderer not made anew",
+      "android/app/src/main/java/com/corvanta/drive/MainActivity.java",
+      (a: string) => a.replace("recreate();", ""),
+      "android: MainActivity does not recover from a killed WebView renderer (log, recreate, return true)",
+    ],
+    [
       "no scene manifest",
       PLIST,
       (p: string) => p.replace("<key>UIApplicationSceneManifest</key>", ""),
@@ -163,6 +177,7 @@ describe("the native sync's checks of the committed projects", () => {
       ...manifestProblems(changed),
       ...sdkProblems(changed),
       ...edgeToEdgeProblems(changed),
+      ...rendererProblems(changed),
       ...iosProblems(changed),
       ...versionProblems(changed),
     ]).toEqual([problem].flat());

@@ -13,6 +13,7 @@ import {
   manifestProblems,
   pictureProblems,
   privacyProblems,
+  rendererProblems,
   sdkProblems,
   versionProblems,
 } from "./native-checks.mjs";
@@ -95,6 +96,7 @@ problems.push(
   ...manifestProblems(read),
   ...sdkProblems(read),
   ...edgeToEdgeProblems(read),
+  ...rendererProblems(read),
   ...iosProblems(read),
   ...versionProblems(read),
   ...pictureProblems(read, readBytes, defaults),
