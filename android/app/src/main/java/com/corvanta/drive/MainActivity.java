@@ -14,6 +14,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
+        // No bridge when the phone has no WebView: the framework shows its own page then.
+        if (bridge == null) return;
         // Over a long shift Android may kill the WebView's renderer to free memory. Unhandled, that ends
         // the whole process, the tracking service with it, and nothing starts it again. Instead the
         // activity is made anew: the app starts over into the console, which starts tracking again
