@@ -13,6 +13,7 @@ import { NativeConnectivity } from "./connectivity";
 import { NativeDevice } from "./device";
 import { NativeDialogs } from "./dialogs";
 import { showLocationDisclosure } from "./disclosure";
+import { AppForeground } from "./foreground";
 import { NativeGeolocation } from "./geolocation";
 import { NativeHandoff } from "./handoff";
 import { nativeHttp } from "./http";
@@ -30,12 +31,18 @@ import { NativeBackgroundTracking } from "./tracking";
 export async function createNativePlatform(): Promise<Platform> {
   const log = new NativeLog();
   const persistent = await NativePersistentStore.load(log);
-  const dialogs = new NativeDialogs();
+  // One view of whether the app is in front, for the dialogs and the tracking alike.
+  const foreground = new AppForeground();
+  const dialogs = new NativeDialogs(foreground, log);
   const platform = () => Capacitor.getPlatform();
   const consent = new LocationConsent(persistent, () => showLocationDisclosure(), Geolocation);
-  const tracking = new NativeBackgroundTracking(undefined, () => {
-    offerBatteryExemption(persistent, dialogs);
-  });
+  const tracking = new NativeBackgroundTracking(
+    undefined,
+    () => {
+      offerBatteryExemption(persistent, dialogs);
+    },
+    foreground,
+  );
   return {
     ready: new NativeReadySignal(),
     lifecycle: new NativeLifecycle(),

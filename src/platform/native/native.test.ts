@@ -97,7 +97,7 @@ describe("the native adapters pass every port's contract, with the plugins stood
       keyboardClosed: () => keyboard.emit("keyboardDidHide"),
     };
   });
-  dialogsCases(() => ({ dialogs: new NativeDialogs(), ...windowDialogs() }));
+  dialogsCases(() => ({ dialogs: new NativeDialogs(IN_FRONT), ...windowDialogs() }));
   handoffCases(() => {
     const launcher = fakeLauncher();
     const handed: object[] = [];
