@@ -21,7 +21,9 @@ import { NativeLifecycle } from "./lifecycle";
 import { LocationConsent } from "./location-consent";
 import { NativeLog } from "./log";
 import { NativeOfflineFiles } from "./offline-files";
+import { BackgroundGeolocation } from "./plugins";
 import { NativePositioningActivation } from "./positioning";
+import { explainPreciseLocation } from "./precise-location";
 import { NativePush } from "./push";
 import { NativeReadySignal } from "./ready";
 import { NativePersistentStore, NativeSessionText } from "./storage";
@@ -42,6 +44,11 @@ export async function createNativePlatform(): Promise<Platform> {
       offerBatteryExemption(persistent, dialogs);
     },
     foreground,
+    {
+      onNotAuthorized: () => {
+        explainPreciseLocation(Geolocation, dialogs, BackgroundGeolocation, foreground, log);
+      },
+    },
   );
   return {
     ready: new NativeReadySignal(),
