@@ -14,6 +14,7 @@ import { bindControls, supportButton } from "./controls";
 import { OFFER_VIBRATION, showSecondsLeft } from "./countdown-ring";
 import { housekeeping, RIGHT_FIRST_PAGE } from "./housekeeping";
 import { consoleLayout } from "./layout";
+import { watchNotificationAlerts } from "./notification-alerts";
 import { deferredPlacement } from "./placement";
 import { createPositionReporting } from "./position";
 import { createRequestCheck } from "./request-check";
@@ -60,7 +61,8 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   // The booking fields come from the latest status reply first, then from wherever in the console.
   const field = (id: string) => fieldValue(status.latest(), id) ?? fieldValue(root, id);
   const secondsLeft = need("bookcountdown");
-  const chip = createStatusChip(need("homestatus"), need("homemap"));
+  const alertSettings = need("alertsettings");
+  const chip = createStatusChip(need("homestatus"), need("homemap"), alertSettings);
   // The push notice's state, shown in the chip too, so a glance at home says no booking can come.
   scope.own(onPushState(root, (state) => chip.pushBlocked(state === "failed")));
   let statusArrived = false;
@@ -114,6 +116,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     fields: own,
     housekeeping: () => housekeeping(framework, platform.device),
     onTiles: chip.tiles,
+    onTrackingOff: chip.trackingOff,
   });
   bindControls(ctx, framework);
 
@@ -139,6 +142,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
       // The keep-awake switch starts on, so the device is held awake from the start.
       platform.device.keepAwake();
       position.onReady();
+      watchNotificationAlerts(ctx, chip, alertSettings);
     },
     shell: mainShell(ctx, () => consoleBackKey(ctx, framework)),
   };

@@ -28,6 +28,30 @@ describe("the home status chip", () => {
     expect(shown()).toEqual(expected);
   });
 
+  it.each([
+    [false, true, false, "TRACKING OFF", true],
+    [false, false, true, "NO NOTIFICATION ALERTS", false],
+    [false, true, true, "TRACKING OFF", true],
+    [true, true, true, "NO BOOKING NOTIFICATIONS", true],
+  ])(
+    "push blocked %s, tracking off %s, alerts refused %s: says %s, the ALLOW control hidden %s",
+    (blocked, off, refused, text, hidden) => {
+      const root = document.createElement("div");
+      root.innerHTML = statusChipMarkup + mapChipMarkup;
+      const action = root.querySelector("#alertsettings") as HTMLElement;
+      const c = createStatusChip(
+        root.querySelector("#homestatus") as HTMLElement,
+        root.querySelector("#homemap") as HTMLElement,
+        action,
+      );
+      c.duty("running");
+      c.pushBlocked(blocked);
+      c.trackingOff(off);
+      c.alertsRefused(refused);
+      expect([root.querySelector(".chip-duty")?.textContent, action.hidden]).toEqual([text, hidden]);
+    },
+  );
+
   it("adds Map unavailable while tiles fail, apart from the duty state, and drops it when they load", () => {
     const { chip: c, shown, el, map } = chip();
     c.duty("idle");

@@ -21,12 +21,18 @@ export const TRACKING_SETTINGS: TrackingSettings = {
  * as delivered, also while the app is in the background. The service keeps running after the console;
  * only its handlers end with it.
  */
-export function startBackgroundTracking(ctx: ScreenContext, fields: HTMLElement): void {
+export function startBackgroundTracking(
+  ctx: ScreenContext,
+  fields: HTMLElement,
+  /** Told when tracking fails and when its next fix comes, so the driver sees while it is off. */
+  onTrackingOff: (off: boolean) => void = () => {},
+): void {
   const { platform, scope, client, session } = ctx;
   const { tracking, log } = platform;
   // A fix that comes while the previous report is still open is not reported; later fixes are.
   const lane = new Lane("tracking");
   const onFix = (p: Position) => {
+    onTrackingOff(false);
     log.info(`tracking position: ${p.latitude},${p.longitude}`);
     client.getJson(
       scope,
@@ -42,7 +48,10 @@ export function startBackgroundTracking(ctx: ScreenContext, fields: HTMLElement)
     // The service may deliver the next fix at once; the reply is of no use anyway.
     tracking.finish();
   };
-  const onFail = (message: string) => log.warn(`tracking failed: ${message}`);
+  const onFail = (message: string) => {
+    log.warn(`tracking failed: ${message}`);
+    onTrackingOff(true);
+  };
   tracking.configure(TRACKING_SETTINGS, scope.guard(onFix), scope.guard(onFail));
   tracking.start();
   scope.own(() => tracking.detach());

@@ -29,6 +29,8 @@ export function createPositionReporting(deps: {
   housekeeping: () => void;
   /** Whether the map's tiles load. */
   onTiles?: (available: boolean) => void;
+  /** Whether the background tracking is off after a failure. */
+  onTrackingOff?: (off: boolean) => void;
 }): PositionReporting {
   const { ctx, root, fields, housekeeping } = deps;
   const map = createLiveMap(ctx, root, deps.onTiles);
@@ -38,7 +40,7 @@ export function createPositionReporting(deps: {
     onReady() {
       bindBattery(ctx, fields);
       bindForegroundFlag(ctx, fields);
-      startBackgroundTracking(ctx, fields);
+      startBackgroundTracking(ctx, fields, deps.onTrackingOff);
     },
   };
 }

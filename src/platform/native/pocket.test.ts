@@ -4,8 +4,9 @@ import { trackingSettings } from "../contract/tracking.case";
 import type { Dialogs } from "../ports";
 import { NativeDialogs } from "./dialogs";
 import { AppForeground } from "./foreground";
-import { FakeBackgroundGeolocation, fakeAppState, fakeLog } from "./plugins.test-kit";
+import { FakeBackgroundGeolocation, fakeAppState, fakeLog, fakePushPlugin } from "./plugins.test-kit";
 import { explainPreciseLocation, PRECISE_LOCATION } from "./precise-location";
+import { NativePush } from "./push";
 import { NativeBackgroundTracking } from "./tracking";
 
 /** What the WebView showed, in order, and the answer its confirmations get. */
@@ -172,5 +173,42 @@ describe("approximate location only", () => {
     expect(r.shown.seen).toEqual([]);
     r.app.resume();
     expect(r.shown.seen).toEqual([PRECISE_LOCATION]);
+  });
+});
+
+describe("notification alerts the driver refused", () => {
+  const push = (receive: string, answer: string) => {
+    const plugin = fakePushPlugin(receive, answer);
+    const settings = { openSettings: vi.fn(() => Promise.resolve()) };
+    const options = {
+      platform: "android",
+      configured: true,
+      afterLocation: () => Promise.resolve(),
+      log: fakeLog(),
+    };
+    return { plugin, settings, push: new NativePush(options, plugin as never, settings) };
+  };
+
+  it.each([
+    ["refused at the question", "prompt", "denied", false],
+    ["refused earlier", "denied", "denied", false],
+    ["allowed at the question", "prompt", "granted", true],
+  ])("%s: the console is told whether they are allowed", async (_case, receive, answer, allowed) => {
+    const { push: p, plugin } = push(receive, answer);
+    p.init({
+      android: { senderID: "1" },
+      ios: { alert: true, badge: true, sound: true },
+      browser: {},
+      windows: {},
+    });
+    if (answer === "granted")
+      plugin.checkPermissions.mockImplementation(() => Promise.resolve({ receive: "granted" }));
+    expect(await p.alertsAllowed()).toBe(allowed);
+  });
+
+  it("opens the app's settings page, one tap from its notifications", () => {
+    const { push: p, settings } = push("denied", "denied");
+    p.openAlertSettings();
+    expect(settings.openSettings).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { PushNotifications } from "@capacitor/push-notifications";
 import { Handlers } from "../handlers";
 import type { Log, Push, PushHandle, PushNotification, PushSettings } from "../ports";
+import { BackgroundGeolocation, type SettingsPage } from "./plugins";
 
 export type PushApi = Pick<
   typeof PushNotifications,
@@ -49,7 +50,23 @@ export class NativePush implements Push {
   constructor(
     private readonly options: NativePushOptions,
     private readonly service: PushApi = PushNotifications,
+    private readonly settings: SettingsPage = BackgroundGeolocation,
   ) {}
+
+  /** Once the run's question is over: a refusal there, or later in the settings, reads as not granted. */
+  alertsAllowed(): Promise<boolean> {
+    return Promise.resolve(this.#asked)
+      .then(() => this.service.checkPermissions())
+      .then((permission) => permission.receive === "granted");
+  }
+
+  /**
+   * Neither platform lets an app open its notification page through these plugins: the app's own
+   * settings page opens, one tap from its notifications.
+   */
+  openAlertSettings(): void {
+    this.settings.openSettings().catch(() => {});
+  }
 
   init(_settings: PushSettings): PushHandle {
     this.#listening ??= this.#listen();

@@ -22,4 +22,11 @@ export interface PushHandle {
 export interface Push {
   /** Initialises the service; nothing waits for the registration, it arrives as an event. */
   init(settings: PushSettings): PushHandle;
+  /**
+   * Whether the driver allows the app's notifications, asked anew each time: without them bookings
+   * miss the tray and the tracking notice is hidden. Devices that cannot tell leave it out.
+   */
+  alertsAllowed?(): Promise<boolean>;
+  /** Opens the phone's settings where the driver allows the app's notifications. */
+  openAlertSettings?(): void;
 }

@@ -44,6 +44,9 @@ export interface SimControl {
     notify(title: string, message: string): void;
     /** The id this phone registers with by itself. */
     readonly deviceId: string;
+    /** Whether the driver allows the app's notifications, as the app finds at its next look. */
+    setAlertsAllowed(allowed: boolean): void;
+    readonly alertSettingsOpened: number;
     readonly inits: readonly PushSettings[];
   };
   readonly geolocation: {

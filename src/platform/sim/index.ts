@@ -116,6 +116,12 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
       error: (message) => push.error(message),
       notify: (title, message) => push.notify(title, message),
       deviceId: push.deviceId,
+      setAlertsAllowed: (allowed) => {
+        push.alerts = allowed;
+      },
+      get alertSettingsOpened() {
+        return push.alertSettingsOpened;
+      },
       inits: push.inits,
     },
     geolocation: {

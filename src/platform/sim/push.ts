@@ -22,6 +22,9 @@ export class SimPush implements Push {
   readonly #handles: SimPushHandle[] = [];
   readonly #inits: PushSettings[] = [];
   readonly deviceId = madeUpId();
+  /** Whether the driver allows the app's notifications; the control changes it as the settings would. */
+  alerts = true;
+  alertSettingsOpened = 0;
 
   constructor(private readonly env: SimEnv) {}
 
@@ -37,6 +40,14 @@ export class SimPush implements Push {
     if (this.env.auto)
       this.env.timers.timeout(() => handle.registration.emit(this.deviceId), REGISTER_AFTER_MS);
     return handle;
+  }
+
+  alertsAllowed(): Promise<boolean> {
+    return Promise.resolve(this.alerts);
+  }
+
+  openAlertSettings(): void {
+    this.alertSettingsOpened++;
   }
 
   register(id: string): void {
