@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { flush } from "../contract/flush";
-import { fakeLog, fakePushPlugin } from "./plugins.test-kit";
+import { NativeDialogs } from "./dialogs";
+import { AppForeground } from "./foreground";
+import { fakeAppState, fakeLog, fakePushPlugin } from "./plugins.test-kit";
 import { NativePush } from "./push";
 
 const settings = {
@@ -131,11 +133,26 @@ describe("push", () => {
     expect(errors.mock.calls).toEqual([["Default FirebaseApp is not initialized"]]);
   });
 
-  // The payloads as the plugin's Android code builds them: a tap in the tray gives the intent's
-  // extras as data, with no title or body; a message received in front has both.
+  // Each kind of push the server contract names, as the plugin's Android and iOS code hands it to the
+  // page: Android's tray tap gives the intent's extras as data, with no title or body; a message
+  // received in front has both; iOS gives the alert's texts and the whole payload as data.
+  const APS = { aps: { alert: { title: "Booking", body: "Pick up at Park St" }, sound: "default" } };
   it.each([
     [
-      "a tap in the tray, texts in the data",
+      "android",
+      "a notification message in front",
+      "pushNotificationReceived",
+      {
+        id: "0:19",
+        title: "Booking",
+        body: "Pick up at Park St",
+        data: { title: "Booking", body: "Pick up at Park St" },
+      },
+      [["Booking: Pick up at Park St"]],
+    ],
+    [
+      "android",
+      "a notification message tapped in the tray, texts in the data",
       "pushNotificationActionPerformed",
       {
         actionId: "tap",
@@ -144,31 +161,77 @@ describe("push", () => {
       [["Booking: Pick up at Park St"]],
     ],
     [
+      "android",
       "a tap in the tray, the text under message",
       "pushNotificationActionPerformed",
       { actionId: "tap", notification: { id: "0:18", data: { message: "Payout sent", from: "1000" } } },
       [[": Payout sent"]],
     ],
     [
-      "a message in front with its notification",
+      "android",
+      "a data-only message with texts",
       "pushNotificationReceived",
-      { id: "0:19", title: "Paid", body: "Payout sent", data: {} },
-      [["Paid: Payout sent"]],
+      { id: "0:21", data: { title: "Booking", body: "Pick up at Park St" } },
+      [["Booking: Pick up at Park St"]],
     ],
     [
+      "android",
       "a data-only message with no text",
       "pushNotificationReceived",
       { id: "0:20", data: { transid: "57" } },
       [],
     ],
-  ])("shows %s", async (_case, event, payload, shown) => {
+    [
+      "ios",
+      "an alert push in front",
+      "pushNotificationReceived",
+      { id: "A1", title: "Booking", subtitle: "", body: "Pick up at Park St", badge: 1, data: APS },
+      [["Booking: Pick up at Park St"]],
+    ],
+    [
+      "ios",
+      "an alert push tapped on the lock screen",
+      "pushNotificationActionPerformed",
+      {
+        actionId: "tap",
+        notification: { id: "A2", title: "Booking", body: "Pick up at Park St", data: APS },
+      },
+      [["Booking: Pick up at Park St"]],
+    ],
+  ])("on %s shows %s", async (platform, _case, event, payload, shown) => {
     const p = fakePushPlugin();
     const seen = vi.fn();
-    pushOn(p)
+    pushOn(p, { platform })
       .push.init(settings)
       .onNotification((n) => seen(`${n.title}: ${n.message}`));
     await flush();
     p.events.emit(event, payload);
     expect(seen.mock.calls).toEqual(shown);
+  });
+
+  it("holds a push's alert that reaches the page in the background until the return, so the script runs on", async () => {
+    const p = fakePushPlugin();
+    const app = fakeAppState();
+    const seen: string[] = [];
+    const dialogs = new NativeDialogs(new AppForeground(app), fakeLog(), {
+      alert: () => {},
+      confirm: () => false,
+      alertTitled: (message, title) => {
+        seen.push(`${title}: ${message}`);
+      },
+    });
+    // As the app's push set-up shows it.
+    pushOn(p)
+      .push.init(settings)
+      .onNotification((n) => dialogs.alertTitled(n.message, n.title, "Ok"));
+    await flush();
+    app.pause();
+    p.events.emit("pushNotificationReceived", {
+      id: "0:22",
+      data: { title: "Booking", body: "Pick up at Park St" },
+    });
+    expect(seen).toEqual([]);
+    app.resume();
+    expect(seen).toEqual(["Booking: Pick up at Park St"]);
   });
 });
