@@ -92,6 +92,11 @@ export function edgeToEdgeProblems(read) {
     problems.push(
       "capacitor.config.json: SystemBars.insetsHandling is not css, so the layout gets no insets",
     );
+  // The bars lie over the app's dark blue: their icons must be light.
+  if (config.plugins?.SystemBars?.style !== "DARK")
+    problems.push(
+      "capacitor.config.json: SystemBars.style is not DARK, so the bars' icons vanish on the app's blue",
+    );
   const viewport = read("index.html").match(/<meta name="viewport" content="([^"]*)"/)?.[1] ?? "";
   if (!viewport.includes("viewport-fit=cover"))
     problems.push("index.html: the viewport does not cover the screen (viewport-fit=cover)");

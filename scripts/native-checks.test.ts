@@ -118,6 +118,12 @@ describe("the native sync's checks of the committed projects", () => {
       "capacitor.config.json: SystemBars.insetsHandling is not css, so the layout gets no insets",
     ],
     [
+      "dark icons on the app's blue",
+      "capacitor.config.json",
+      (c: string) => c.replace('"style": "DARK"', '"style": "DEFAULT"'),
+      "capacitor.config.json: SystemBars.style is not DARK, so the bars' icons vanish on the app's blue",
+    ],
+    [
       "a viewport that stops at the system bars",
       "index.html",
       (h: string) => h.replace(", viewport-fit=cover", ""),
