@@ -166,6 +166,18 @@ test("a first start tells what position is collected before asking for it, once,
   await expect(shown).toContainText("to dispatch ambulances");
   await expect(shown).toContainText("go to the Corvanta dispatch service");
   await page.screenshot({ path: "test-results/native-disclosure-360x640.png" });
+  // Drawn edge to edge, as Android 15 and later draw it: the framework writes the bars' insets, and
+  // the screen's words and buttons stay clear of a tall status bar (a camera cutout's) and a
+  // three-button bar.
+  await page.evaluate(() => {
+    document.documentElement.style.setProperty("--safe-area-inset-top", "56px");
+    document.documentElement.style.setProperty("--safe-area-inset-bottom", "48px");
+  });
+  for (const part of [shown.locator("h1"), shown.getByRole("button", { name: "CONTINUE" })]) {
+    const box = await part.boundingBox();
+    expect(box?.y).toBeGreaterThanOrEqual(56);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(640 - 48);
+  }
   // The logo enters as the splash asks for positioning: that question waits for the driver's answer.
   await expect(page.locator("#pagemt")).toHaveClass(/bounce-in-up/);
   expect(await requests()).toBe(0);
