@@ -213,6 +213,18 @@ export class DriverApp {
     this.plan.afterStart?.();
   }
 
+  /**
+   * Ends the current screen, and any opening under way, without exiting: nothing of it runs any more
+   * and the host is left empty until the next `open`.
+   */
+  standBy(): void {
+    this.#opening++;
+    this.#scope?.dispose();
+    this.#scope = undefined;
+    this.#current = undefined;
+    this.host.replaceChildren();
+  }
+
   exit(): void {
     if (this.#exited || this.platform.app.toBackgroundInsteadOfExit?.()) return;
     this.#exited = true;
