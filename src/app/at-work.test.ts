@@ -15,7 +15,14 @@ function otherTab(atWork: boolean) {
   };
   const app = { open: vi.fn(async () => {}), standBy: vi.fn() };
   const host = document.createElement("div");
-  return { instance, app, host, takeOverFromHere: () => lost.forEach((fn) => fn()) };
+  return {
+    instance,
+    app,
+    host,
+    takeOverFromHere: () => {
+      for (const fn of lost) fn();
+    },
+  };
 }
 
 const NOTICE = "Corvanta Drive is open in another tab";

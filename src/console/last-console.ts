@@ -29,13 +29,8 @@ export function declinesAtStart(ctx: Pick<ScreenContext, "previous" | "session">
 
 /** Notes now and then once a second that this console is on duty; the note outlives the page. */
 export function noteOnDuty(scope: Scope, session: SessionStore): void {
-  const note = () => {
-    try {
-      session.set(LAST_CONSOLE_KEY, JSON.stringify({ at: Date.now(), identity: session.identity() }));
-    } catch {
-      // A store that refuses writes only costs the next console its reopen.
-    }
-  };
+  const note = () =>
+    session.set(LAST_CONSOLE_KEY, JSON.stringify({ at: Date.now(), identity: session.identity() }));
   note();
   scope.interval(note, 1000);
 }

@@ -1,4 +1,5 @@
 import type { PersistentStore, SessionText } from "../platform/ports";
+import { FallbackPersistentStore, FallbackSessionText, type ProblemListener } from "./fallback";
 
 /**
  * Characters that would end an entry of the session text early or add attributes of their own, and
@@ -26,11 +27,22 @@ export function lookupIn(text: string, name: string): string | undefined {
 
 /** The only memory across screens: the identity, the picked trip and the sign-in flag. */
 export class SessionStore {
+  private readonly session: SessionText;
+  private readonly persistent: PersistentStore;
+
+  /**
+   * Where the phone refuses to keep an entry, the store keeps it in memory for as long as the app
+   * runs, and `onProblem` hears of it once per kind, so that the driver can be told.
+   */
   constructor(
-    private readonly session: SessionText,
-    private readonly persistent: PersistentStore,
+    session: SessionText,
+    persistent: PersistentStore,
     private readonly openScreen: (name: "index") => void,
-  ) {}
+    onProblem: ProblemListener = () => {},
+  ) {
+    this.session = new FallbackSessionText(session, onProblem);
+    this.persistent = new FallbackPersistentStore(persistent, onProblem);
+  }
 
   lookup(name: string): string | undefined {
     const value = lookupIn(this.session.read(), name);

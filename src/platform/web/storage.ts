@@ -35,7 +35,11 @@ export class WebSessionText implements SessionText {
     checkEntry(name, value);
     // biome-ignore lint/suspicious/noDocumentCookie: the session part is the cookie text, written as it is.
     document.cookie = `${name}=${value}`;
-    this.#text = undefined;
+    const text = document.cookie;
+    this.#text = this.#told ? text : undefined;
+    // A browser with cookies off drops the write without a word; the store must hear of it.
+    if (!text.split("; ").includes(`${name}=${value}`))
+      throw new Error(`the browser did not keep the session entry ${name}: cookies are off`);
   }
 }
 
