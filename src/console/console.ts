@@ -4,6 +4,7 @@ import hornUrl from "../assets/horn.wav";
 import { fragmentContext, serverPages } from "../pages";
 import type { PagesContext } from "../pages/contract";
 import { afterPaint, fieldValue, html, requireId } from "../platform/dom";
+import { holdReloadWhile } from "../platform/new-build";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
 import { onPushState } from "../push/setup-push";
@@ -81,6 +82,9 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     showCount: (count) => showSecondsLeft(secondsLeft, count),
     onOffer: () => platform.device.vibrate(OFFER_VIBRATION),
   });
+  // A new build waits while an offer shows: a reload then would cost the driver the booking.
+  const offerShown = need("bookrequest");
+  scope.own(holdReloadWhile(() => !offerShown.hidden));
   scope.listen(need("bookaccept"), "click", () => overlay.accepted());
   scope.listen(need("bookclose"), "click", () => overlay.canceled());
   const poll = createStatusPoll({
