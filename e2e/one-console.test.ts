@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { openConsoleAs, tapOverlay } from "./console.test-kit";
+import type { Dispatch } from "./dispatch";
 import { expect, screenName, startApp, test } from "./fixtures";
 
 const MOBILE = "9876500032";
@@ -27,6 +28,14 @@ async function secondTab(page: Page): Promise<Page> {
 const openApp = (tab: Page) =>
   startApp(tab, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
 
+/** The driver's console showing an offer; answers its booking id. */
+async function offeredOnConsole(page: Page, dispatch: Dispatch): Promise<string> {
+  await openConsoleAs(page, MOBILE);
+  const transid = await dispatch.offer(OFFER);
+  await expect(page.locator("#prodetal")).toHaveText("GO");
+  return transid;
+}
+
 test.beforeEach(async ({ dispatch }) => {
   await dispatch.createAccount({ mobile: MOBILE, name: "Ravi Kumar" });
 });
@@ -35,9 +44,7 @@ test("a second tab leaves the offer to the first, and takes over only when asked
   page,
   dispatch,
 }) => {
-  await openConsoleAs(page, MOBILE);
-  const transid = await dispatch.offer(OFFER);
-  await expect(page.locator("#prodetal")).toHaveText("GO");
+  const transid = await offeredOnConsole(page, dispatch);
 
   const tab = await secondTab(page);
   const fromTab = sentBy(tab);
@@ -71,9 +78,7 @@ test("a tab the phone discarded, reopened, still shows the offer; reopened after
   page,
   dispatch,
 }) => {
-  await openConsoleAs(page, MOBILE);
-  const transid = await dispatch.offer(OFFER);
-  await expect(page.locator("#prodetal")).toHaveText("GO");
+  const transid = await offeredOnConsole(page, dispatch);
   // The phone discards the tab; the driver opens the app again in the same browser.
   const reopened = await secondTab(page);
   await page.close();

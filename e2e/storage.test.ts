@@ -72,3 +72,20 @@ for (const { refusal, what, notice } of told) {
     expect((await dispatch.booking(transid))?.state).toBe("offered");
   });
 }
+
+test("with cookies off, a driver signed in on an earlier run is told so and signs in again", async ({
+  page,
+  dispatch,
+}) => {
+  const mobile = "9000032002";
+  await dispatch.createAccount({ mobile, name: "Asha Rao" });
+  await page.route(/^https:\/\//, (route) => route.abort());
+  await page.addInitScript(refuseStorage, "cookies" as Refusal);
+  // The flag outlived the earlier run; the identity, with cookies off, did not.
+  await startApp(page, { persistent: { isLoggedIn: "true" } });
+  await expect(
+    page.getByRole("alert").filter({ hasText: "Cookies are off for Corvanta Drive" }),
+  ).toBeVisible();
+  await signIn(page, mobile, () => dispatch.lastCode(mobile));
+  await expect(page.locator("#uemail")).toContainText("ON DUTY", { timeout: 15_000 });
+});

@@ -32,6 +32,7 @@ function cookieJar(kept: boolean): SessionText {
       if (!kept) throw new Error("cookies are off");
       entries.set(name, value);
     },
+    keeps: () => kept,
   };
 }
 
@@ -92,13 +93,15 @@ describe("a phone that does not keep what the app writes", () => {
       write: () => {
         throw new Error("cookies are off");
       },
+      // A browser that says nothing of it beforehand: the first write tells.
+      keeps: () => true,
     };
     const { store } = storeOn(off, phoneStore().store);
     store.write("fullname", "9876543210");
     expect([store.identity(), store.lookup("ridedtl")]).toEqual(["9876543210", "12"]);
   });
 
-  it("hears of a browser that drops a cookie write without a word", () => {
+  it("hears at the start of a browser that keeps no cookies, and works from memory", () => {
     const dropped = Object.getOwnPropertyDescriptor(Document.prototype, "cookie");
     Object.defineProperty(document, "cookie", { configurable: true, get: () => "", set: () => {} });
     try {
@@ -110,5 +113,25 @@ describe("a phone that does not keep what the app writes", () => {
       delete (document as { cookie?: string }).cookie;
       expect(Object.getOwnPropertyDescriptor(Document.prototype, "cookie")).toEqual(dropped);
     }
+  });
+
+  it.each([
+    {
+      what: "cookies off, and the driver's identity gone with the last run",
+      cookies: false,
+      identity: undefined,
+      flag: "false",
+    },
+    { what: "cookies off, but this run signed in", cookies: false, identity: "9876543210", flag: "true" },
+    {
+      what: "cookies kept, and the identity dropped at a restart",
+      cookies: true,
+      identity: undefined,
+      flag: "true",
+    },
+  ])("the splash routes by the flag $flag with $what", ({ cookies, identity, flag }) => {
+    const { store } = storeOn(cookieJar(cookies), phoneStore().store);
+    if (identity) store.signIn(identity);
+    expect(store.loggedInFlag()).toBe(flag);
   });
 });

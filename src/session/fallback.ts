@@ -12,6 +12,27 @@ export type ProblemListener = (problem: StorageProblem, error: unknown) => void;
 const isQuota = (error: unknown) =>
   error instanceof DOMException && (error.name === "QuotaExceededError" || error.code === 22);
 
+/** Runs the phone's side of each read and write, and tells of its first failure. */
+class PhoneSide {
+  failed = false;
+
+  constructor(
+    private readonly problem: ProblemListener,
+    private readonly kind: (error: unknown) => StorageProblem,
+  ) {}
+
+  /** What `fn` gives, or undefined where it throws; `tell` false: quietly, as after a failure. */
+  attempt<T>(fn: () => T, tell = true): T | undefined {
+    try {
+      return fn();
+    } catch (error) {
+      if (tell && !this.failed) this.problem(this.kind(error), error);
+      this.failed ||= tell;
+      return undefined;
+    }
+  }
+}
+
 /**
  * The persistent part as the app sees it: every write is also held in memory, so once the phone's
  * store refuses a read or a write the app goes on with what it holds, for as long as it runs. Until
@@ -19,42 +40,26 @@ const isQuota = (error: unknown) =>
  */
 export class FallbackPersistentStore implements PersistentStore {
   readonly #held = new Map<string, string>();
-  #failed = false;
+  readonly #phone: PhoneSide;
 
   constructor(
     private readonly store: PersistentStore,
-    private readonly problem: ProblemListener,
-  ) {}
+    problem: ProblemListener,
+  ) {
+    this.#phone = new PhoneSide(problem, (error) => (isQuota(error) ? "full" : "refused"));
+  }
 
   get(key: string): string | undefined {
-    if (!this.#failed) {
-      try {
-        return this.store.get(key);
-      } catch (error) {
-        this.#fail(error);
-      }
+    if (!this.#phone.failed) {
+      const value = this.#phone.attempt(() => ({ value: this.store.get(key) }));
+      if (value) return value.value;
     }
-    if (this.#held.has(key)) return this.#held.get(key);
-    try {
-      return this.store.get(key);
-    } catch {
-      return undefined;
-    }
+    return this.#held.has(key) ? this.#held.get(key) : this.#phone.attempt(() => this.store.get(key), false);
   }
 
   set(key: string, value: string): void {
     this.#held.set(key, value);
-    try {
-      this.store.set(key, value);
-    } catch (error) {
-      this.#fail(error);
-    }
-  }
-
-  #fail(error: unknown): void {
-    if (this.#failed) return;
-    this.#failed = true;
-    this.problem(isQuota(error) ? "full" : "refused", error);
+    this.#phone.attempt(() => this.store.set(key, value));
   }
 }
 
@@ -65,27 +70,33 @@ export class FallbackPersistentStore implements PersistentStore {
  */
 export class FallbackSessionText implements SessionText {
   readonly #held = new Map<string, string>();
-  #failed = false;
+  readonly #phone: PhoneSide;
 
   constructor(
     private readonly text: SessionText,
-    private readonly problem: ProblemListener,
-  ) {}
+    problem: ProblemListener,
+  ) {
+    this.#phone = new PhoneSide(problem, () => "cookies");
+    this.#phone.attempt(() => {
+      if (!text.keeps()) throw new Error("the browser keeps no cookies for the app");
+    });
+  }
+
+  /** Whether the phone is known not to keep the session part: only this run's entries are there. */
+  get unkept(): boolean {
+    return this.#phone.failed;
+  }
+
+  keeps(): boolean {
+    return !this.unkept;
+  }
 
   read(): string {
-    if (!this.#failed) {
-      try {
-        return this.text.read();
-      } catch (error) {
-        this.#fail(error);
-      }
+    if (!this.#phone.failed) {
+      const text = this.#phone.attempt(() => this.text.read());
+      if (text !== undefined) return text;
     }
-    let kept = "";
-    try {
-      kept = this.text.read();
-    } catch {
-      // Nothing of the phone's is readable: memory is all there is.
-    }
+    const kept = this.#phone.attempt(() => this.text.read(), false) ?? "";
     const held = [...this.#held].map(([name, value]) => `${name}=${value}`).join("; ");
     return kept && held ? `${kept}; ${held}` : kept || held;
   }
@@ -93,16 +104,6 @@ export class FallbackSessionText implements SessionText {
   write(name: string, value: string): void {
     this.#held.delete(name);
     this.#held.set(name, value);
-    try {
-      this.text.write(name, value);
-    } catch (error) {
-      this.#fail(error);
-    }
-  }
-
-  #fail(error: unknown): void {
-    if (this.#failed) return;
-    this.#failed = true;
-    this.problem("cookies", error);
+    this.#phone.attempt(() => this.text.write(name, value));
   }
 }

@@ -27,7 +27,7 @@ export function lookupIn(text: string, name: string): string | undefined {
 
 /** The only memory across screens: the identity, the picked trip and the sign-in flag. */
 export class SessionStore {
-  private readonly session: SessionText;
+  private readonly session: FallbackSessionText;
   private readonly persistent: PersistentStore;
 
   /**
@@ -64,6 +64,16 @@ export class SessionStore {
 
   set(key: string, value: string): void {
     this.persistent.set(key, value);
+  }
+
+  /**
+   * The sign-in flag as the splash routes by it. A sign-in whose identity the phone did not keep
+   * (cookies off, and the app started anew since) counts as none: the driver signs in again, and
+   * works for this run, rather than face a console that can never poll.
+   */
+  loggedInFlag(): string | undefined {
+    const flag = this.get("isLoggedIn");
+    return flag === "true" && this.session.unkept && this.identity() === "" ? "false" : flag;
   }
 
   signIn(mobile: string): void {

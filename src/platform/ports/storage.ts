@@ -9,6 +9,8 @@ export interface SessionText {
    * character. Throws where the entry is not kept (a browser with cookies off).
    */
   write(name: string, value: string): void;
+  /** Whether entries written now are kept at all: false in a browser with cookies off. */
+  keeps(): boolean;
 }
 
 /**
