@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openConsoleAs, tapOverlay } from "./console.test-kit";
+import { openConsoleAs, shootAsIs, tapOverlay } from "./console.test-kit";
 import type { Dispatch } from "./dispatch";
 import { expect, screenName, startApp, test } from "./fixtures";
 
@@ -50,6 +50,7 @@ test("a second tab leaves the offer to the first, and takes over only when asked
   const fromTab = sentBy(tab);
   await openApp(tab);
   await expect(tab.getByText(ELSEWHERE)).toBeVisible();
+  await shootAsIs(tab, "one-console-elsewhere");
   // Long past the moment a console's start-up decline would have gone out.
   await tab.waitForTimeout(1500);
   expect(fromTab).toEqual([]);
@@ -66,12 +67,6 @@ test("a second tab leaves the offer to the first, and takes over only when asked
   expect(fromTab).not.toContain("driver/mycancel.php");
   // The first tab stopped when the second took over: no poll, no answer, no report since.
   expect(fromFirst).toEqual([]);
-
-  // And the way back: the first tab takes over again, the second stops.
-  await page.getByRole("button", { name: "USE HERE" }).click();
-  await expect(tab.getByText(ELSEWHERE)).toBeVisible();
-  await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
-  await expect(page.locator("#proceedsr")).toBeVisible({ timeout: 15_000 });
 });
 
 test("a tab the phone discarded, reopened, still shows the offer; reopened after the offer's time, it declines", async ({

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { shootAsIs } from "./console.test-kit";
 import { expect, screenName, startApp, test } from "./fixtures";
 import { entered } from "./screens.test-kit";
 
@@ -60,6 +61,7 @@ for (const { refusal, what, notice } of told) {
     const shown = page.getByRole("alert").filter({ hasText: notice });
     await expect(shown).toBeVisible();
     await expect(shown).toContainText("keep");
+    await shootAsIs(page, `storage-${refusal}`);
     await shown.getByRole("button", { name: "OK" }).click();
     await expect(shown).toBeHidden();
     const transid = await dispatch.offer({
