@@ -1,7 +1,8 @@
 import type { SingleInstance, Unbind } from "../ports";
 import { locksApi } from "./features";
 
-const LOCK = "corvanta-drive-at-work";
+/** The service worker's push handling names it too, to bring the tab at work forward. */
+export const AT_WORK_LOCK = "corvanta-drive-at-work";
 
 /**
  * The copy at work holds a Web Lock for as long as its page lives. The browser lets go of it when the
@@ -40,7 +41,7 @@ export class WebSingleInstance implements SingleInstance {
   /** Asks for the lock and, once given, keeps it until the page ends or another copy steals it. */
   #hold(locks: LockManager, options: LockOptions, granted: (held: boolean) => void): void {
     locks
-      .request(LOCK, options, (lock) => {
+      .request(AT_WORK_LOCK, options, (lock) => {
         granted(lock !== null);
         return lock ? new Promise<never>(() => {}) : undefined;
       })
