@@ -3,6 +3,8 @@ import { locksApi } from "./features";
 
 /** The service worker's push handling names it too, to bring the tab at work forward. */
 export const AT_WORK_LOCK = "corvanta-drive-at-work";
+/** How long a new copy waits for the lock before it counts another copy as at work. */
+const CLAIM_WAIT_MS = 1000;
 
 /**
  * The copy at work holds a Web Lock for as long as its page lives. The browser lets go of it when the
@@ -22,15 +24,23 @@ export class WebSingleInstance implements SingleInstance {
   claim(): Promise<"here" | "elsewhere"> {
     const locks = this.#locks;
     if (!locks) return Promise.resolve("here");
+    // A page being reloaded may still hold the lock for a moment while the new one starts: waiting a
+    // little keeps a reload from finding "itself" at work elsewhere.
+    const waited = new AbortController();
+    const timer = setTimeout(() => waited.abort(), CLAIM_WAIT_MS);
     return new Promise((resolve) => {
-      this.#hold(locks, { ifAvailable: true }, (held) => resolve(held ? "here" : "elsewhere"));
+      this.#hold(locks, { signal: waited.signal }, () => {
+        clearTimeout(timer);
+        resolve("here");
+      });
+      waited.signal.addEventListener("abort", () => resolve("elsewhere"));
     });
   }
 
   takeOver(): Promise<void> {
     const locks = this.#locks;
     if (!locks) return Promise.resolve();
-    return new Promise((resolve) => this.#hold(locks, { steal: true }, () => resolve()));
+    return new Promise((resolve) => this.#hold(locks, { steal: true }, resolve));
   }
 
   onTakenOver(lost: () => void): Unbind {
@@ -39,14 +49,17 @@ export class WebSingleInstance implements SingleInstance {
   }
 
   /** Asks for the lock and, once given, keeps it until the page ends or another copy steals it. */
-  #hold(locks: LockManager, options: LockOptions, granted: (held: boolean) => void): void {
+  #hold(locks: LockManager, options: LockOptions, granted: () => void): void {
+    let held = false;
     locks
-      .request(AT_WORK_LOCK, options, (lock) => {
-        granted(lock !== null);
-        return lock ? new Promise<never>(() => {}) : undefined;
+      .request(AT_WORK_LOCK, options, () => {
+        held = true;
+        granted();
+        return new Promise<never>(() => {});
       })
       .catch((error: unknown) => {
-        if (error instanceof DOMException && error.name === "AbortError")
+        // Before it was given, the request was only given up; after, another copy took it.
+        if (held && error instanceof DOMException && error.name === "AbortError")
           for (const lost of this.#lost) lost();
       });
   }
