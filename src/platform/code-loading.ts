@@ -73,7 +73,8 @@ export function recoveringImport<M>(
       return await load();
     } catch (error) {
       url = failedModuleUrl(error) ?? url;
-      // Without an address, or while the file does not come, there is nothing to do but try later.
+      // A file gone for good means a new build, which only a reload brings. Without an address, or
+      // while the file does not come, there is nothing to do but try later.
       const fetchable = url ? await engine.fetchable(url) : "unreachable";
       if (url && fetchable === "gone") engine.newBuild(url);
       if (!url || fetchable !== "comes") throw error;
