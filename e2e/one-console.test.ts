@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { audit, serious } from "./axe.test-kit";
 import { openConsoleAs, shootAsIs, tapOverlay } from "./console.test-kit";
 import type { Dispatch } from "./dispatch";
 import { expect, screenName, startApp, test } from "./fixtures";
@@ -51,6 +52,7 @@ test("a second tab leaves the offer to the first, and takes over only when asked
   await openApp(tab);
   await expect(tab.getByText(ELSEWHERE)).toBeVisible();
   await shootAsIs(tab, "one-console-elsewhere");
+  expect(serious(await audit(tab))).toEqual([]);
   // Long past the moment a console's start-up decline would have gone out.
   await tab.waitForTimeout(1500);
   expect(fromTab).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { audit, serious } from "./axe.test-kit";
 import { shootAsIs } from "./console.test-kit";
 import { expect, screenName, startApp, test } from "./fixtures";
 import { entered } from "./screens.test-kit";
@@ -62,6 +63,7 @@ for (const { refusal, what, notice } of told) {
     await expect(shown).toBeVisible();
     await expect(shown).toContainText("keep");
     await shootAsIs(page, `storage-${refusal}`);
+    expect(serious(await audit(page))).toEqual([]);
     await shown.getByRole("button", { name: "OK" }).click();
     await expect(shown).toBeHidden();
     const transid = await dispatch.offer({
