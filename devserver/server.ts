@@ -71,7 +71,9 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
           : pathname === ACCOUNT_DELETION_PATH
             ? serveAccountDeletion(req, res, state)
             : options.staticDir
-              ? serveStatic(req, res, options.staticDir, pathname)
+              ? gone(state, pathname)
+                ? Promise.resolve(send(res, 404, TEXT, `Not found: ${pathname}`))
+                : serveStatic(req, res, options.staticDir, pathname)
               : Promise.resolve(home(res, pathname));
     served.catch((error: unknown) => {
       // A client that has gone away is no fault of the server's.
@@ -120,4 +122,10 @@ function home(res: Parameters<typeof send>[0], pathname: string): void {
     HTML,
     `<!doctype html><title>Dispatch server</title><p>Dispatch server. <a href="/operator">Operator page</a>.</p>`,
   );
+}
+
+/** Whether a built file is one the stand-in new build has replaced. */
+function gone(state: ServerState, pathname: string): boolean {
+  const name = /\/assets\/([^/]+)$/.exec(pathname)?.[1];
+  return name !== undefined && state.goneFiles.some((start) => name.startsWith(`${start}-`));
 }

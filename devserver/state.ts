@@ -17,6 +17,8 @@ export class ServerState {
   readonly findings: Findings;
   readonly faults = new Faults();
   readonly open = new OpenRequests();
+  /** Starts of the built files' names that answer 404, as after a new build replaced them. */
+  goneFiles: readonly string[] = [];
 
   constructor(readonly options: StateOptions) {
     this.findings = new Findings(options.log);
@@ -27,5 +29,6 @@ export class ServerState {
     this.model = new DispatchModel(this.options.now);
     this.findings.clear();
     this.faults.clear();
+    this.goneFiles = [];
   }
 }

@@ -76,6 +76,26 @@ describe("the built app", () => {
     expect((await fetch(`${s.url}/assets/missing.js`)).status).toBe(404);
   });
 
+  it("answers 404 for the built files a stand-in new build has replaced, in either build, until told otherwise", async () => {
+    const gone = (files: string[]) =>
+      fetch(`${s.url}/dev/build/gone`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ files }),
+      });
+    expect((await gone(["console"])).status).toBe(200);
+    const statuses = () =>
+      Promise.all(
+        ["/assets/console-B7AW_s-5.js", "/web/assets/console-B7AW_s-5.js", "/assets/app.js"].map(
+          async (path) => (await fetch(`${s.url}${path}`)).status,
+        ),
+      );
+    expect(await statuses()).toEqual([404, 404, 200]);
+    await gone([]);
+    expect(await statuses()).toEqual([200, 200, 200]);
+    expect((await gone(["../secret"])).status).toBe(400);
+  });
+
   it("still routes /driver and /dev to the server, not to the app", async () => {
     expect((await fetch(`${s.url}/driver/yourride.php?username=1`)).headers.get("content-type")).toContain(
       "text/html",

@@ -101,6 +101,11 @@ export class Dispatch {
     return this.#call("GET", "/dev/open");
   }
 
+  /** The built files whose names start so answer 404, as once a new build has replaced them; [] brings them back. */
+  async buildGone(files: string[]): Promise<void> {
+    await this.#call("POST", "/dev/build/gone", { files });
+  }
+
   async clearFaults(): Promise<void> {
     await this.#call("POST", "/dev/faults/clear");
   }

@@ -1,4 +1,5 @@
 import "./app/system-bars.css";
+import { startAtWork } from "./app/at-work";
 import { DriverApp } from "./app/driver-app";
 import { screens, startPlan } from "./app/screens";
 import { registerServiceWorker } from "./offline/register-sw";
@@ -38,8 +39,12 @@ async function createPlatform(): Promise<Platform> {
 const host = document.getElementById("app");
 if (!host) throw new Error("index.html has no #app element");
 createPlatform().then((platform) =>
-  new DriverApp(platform, settings, host, screens, {
-    ...startPlan,
-    afterStart: () => registerServiceWorker(platform),
-  }).open("index"),
+  startAtWork(
+    platform.instance,
+    new DriverApp(platform, settings, host, screens, {
+      ...startPlan,
+      afterStart: () => registerServiceWorker(platform),
+    }),
+    host,
+  ),
 );

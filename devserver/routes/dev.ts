@@ -85,6 +85,14 @@ const routes: Record<string, DevHandler> = {
     state.faults.clear();
     return { value: { ok: true } };
   },
+  // A new build stands in: the built files whose names start so are gone, as its deploy leaves them.
+  "POST /dev/build/gone": (state, body) => {
+    const { files } = object(body);
+    if (!Array.isArray(files) || !files.every((f) => typeof f === "string" && /^[\w-]+$/.test(f)))
+      throw new BadInput('"files" must be a list of file name starts such as "trip-list".');
+    state.goneFiles = files;
+    return { value: { files } };
+  },
   "GET /dev/contract": () => ({
     value: Object.entries(contract).map(
       ([path, e]): EndpointView => ({ path, style: e.style, fields: e.fields }),

@@ -161,6 +161,25 @@ describe("DriverApp", () => {
     expect(seen).toEqual(["A init", "B init", "B ready", "B shell"]);
   });
 
+  it("stands by with nothing of its screen left running, an opening under way included, and opens again when asked", async () => {
+    const { app, control, seen, host, late } = rig();
+    await app.open("logcheck");
+    control.ready();
+    const offline = late("offlink", "code");
+    const opening = app.open("offlink");
+    app.standBy();
+    offline.arrive();
+    await opening;
+    seen.length = 0;
+    control.connectivity.lose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toEqual([]);
+    expect(host.children).toHaveLength(0);
+    expect(app.current).toBeUndefined();
+    await app.open("index");
+    expect(host.querySelector(".screen")?.getAttribute("data-screen")).toBe("index");
+  });
+
   it("exits once and opens nothing after", async () => {
     const { app, control, seen } = rig();
     await app.open("index");

@@ -6,6 +6,7 @@ import { SessionStore } from "../session/session-store";
 import type { Settings } from "../settings-check";
 import { Scope } from "./scope";
 import type { ScreenLoader, ScreenLoaders, ScreenName, StartContext } from "./screen";
+import { showStorageNotice } from "./storage-notice";
 
 type ScreenModule = Awaited<ReturnType<ScreenLoaders[ScreenName]>>;
 type SplashModule = Awaited<ReturnType<ScreenLoader<StartContext>>>;
@@ -57,7 +58,12 @@ export class DriverApp {
     private readonly screens: ScreenLoaders,
     private readonly plan: StartPlan = {},
   ) {
-    this.session = new SessionStore(platform.session, platform.persistent, (name) => this.open(name));
+    this.session = new SessionStore(
+      platform.session,
+      platform.persistent,
+      (name) => this.open(name),
+      (problem, error) => showStorageNotice(host, platform.log, problem, error),
+    );
     this.#linkImport = recoveringImport(plan.dispatch ?? (() => import("../dispatch/link")));
     // Until the link is made no request has gone out, so the phone's own connectivity is all there is.
     this.#screenPlatform = platform;
@@ -211,6 +217,18 @@ export class DriverApp {
     if (this.#exited) return;
     for (const name of this.plan.keepReady ?? []) void this.#load(name, () => !this.#exited);
     this.plan.afterStart?.();
+  }
+
+  /**
+   * Ends the current screen, and any opening under way, without exiting: nothing of it runs any more
+   * and the host is left empty until the next `open`.
+   */
+  standBy(): void {
+    this.#opening++;
+    this.#scope?.dispose();
+    this.#scope = undefined;
+    this.#current = undefined;
+    this.host.replaceChildren();
   }
 
   exit(): void {

@@ -88,6 +88,41 @@ describe("the console's timers", () => {
     expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(1);
   });
 
+  // The note the last console on this phone kept, as it writes it: who was on duty, and when.
+  const lastConsole = (identity: string, agoMs: number) => ({
+    lastConsole: JSON.stringify({ at: Date.now() - agoMs, identity }),
+  });
+  it.each([
+    {
+      when: "the same driver's console was on duty 20 s ago",
+      persistent: lastConsole(IDENTITY, 20_000),
+      declines: 0,
+    },
+    { when: "the last console was on duty 61 s ago", persistent: lastConsole(IDENTITY, 61_000), declines: 1 },
+    {
+      when: "the last console was another driver's",
+      persistent: lastConsole("9000000009", 5_000),
+      declines: 1,
+    },
+    { when: "the note is not one the console writes", persistent: { lastConsole: "{not json" }, declines: 1 },
+    { when: "no console was ever on duty here", persistent: {}, declines: 1 },
+  ])("sends $declines start-up declines when $when", async ({ persistent, declines }) => {
+    await openConsole({ fullname: IDENTITY }, persistent);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kit.dispatch.sent("driver/mycancel.php")).toHaveLength(declines);
+  });
+
+  it("reopened, shows the offer its predecessor left on offer", async () => {
+    await openConsole({ fullname: IDENTITY }, lastConsole(IDENTITY, 20_000));
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(el("bookrequest").hidden).toBe(false);
+    expect(JSON.parse(localStorage.getItem("lastConsole") ?? "")).toEqual({
+      at: Date.now(),
+      identity: IDENTITY,
+    });
+  });
+
   it("asks nothing of the server without an identity", async () => {
     await openConsole({});
     await vi.advanceTimersByTimeAsync(3000);

@@ -1,9 +1,10 @@
-import type { Screen, ScreenContext, ScreenName } from "../app/screen";
+import type { Screen, ScreenContext } from "../app/screen";
 import { mainShell } from "../app/shells";
 import hornUrl from "../assets/horn.wav";
 import { fragmentContext, serverPages } from "../pages";
 import type { PagesContext } from "../pages/contract";
 import { afterPaint, fieldValue, html, requireId } from "../platform/dom";
+import { holdReloadWhile } from "../platform/new-build";
 import { createPageFramework } from "../platform/pages/framework";
 import type { PageFramework } from "../platform/pages/types";
 import { onPushState } from "../push/setup-push";
@@ -13,6 +14,7 @@ import { consolePages, pagePlaceholder } from "./console-pages";
 import { bindControls, supportButton } from "./controls";
 import { OFFER_VIBRATION, showSecondsLeft } from "./countdown-ring";
 import { housekeeping, RIGHT_FIRST_PAGE } from "./housekeeping";
+import { declinesAtStart, noteOnDuty } from "./last-console";
 import { consoleLayout } from "./layout";
 import { watchNotificationAlerts } from "./notification-alerts";
 import { deferredPlacement } from "./placement";
@@ -23,8 +25,6 @@ import { createStatusChip } from "./status-chip";
 import { createStatusHeader } from "./status-header";
 import { createStatusPoll } from "./status-poll";
 import "./console.css";
-
-const OFFLINE_SCREENS = new Set<ScreenName | undefined>(["offlink", "offlinkho"]);
 
 /** The duty console `indexm`: the map, the menu panels, the status poll and the booking overlay. */
 export default async function console(ctx: ScreenContext): Promise<Screen> {
@@ -84,6 +84,9 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     showCount: (count) => showSecondsLeft(secondsLeft, count),
     onOffer: () => platform.device.vibrate(OFFER_VIBRATION),
   });
+  // A new build waits while an offer shows: a reload then would cost the driver the booking.
+  const offerShown = need("bookrequest");
+  scope.own(holdReloadWhile(() => !offerShown.hidden));
   scope.listen(need("bookaccept"), "click", () => overlay.accepted());
   scope.listen(need("bookclose"), "click", () => overlay.canceled());
   const poll = createStatusPoll({
@@ -128,14 +131,13 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
 
   // Armed in this order, so that within every second they tick in this order.
   scope.interval(poll, 1000);
-  // Back from the offline screen the driver may be looking at an offer made meanwhile: only a start
-  // or a sign-in clears what the server holds on offer.
-  if (!OFFLINE_SCREENS.has(ctx.previous)) scope.timeout(() => overlay.canceled(), 600);
+  if (declinesAtStart(ctx)) scope.timeout(() => overlay.canceled(), 600);
   scope.interval(() => {
     const state = check();
     chip.duty(statusArrived ? state : undefined);
   }, 1000);
   scope.interval(() => position.searchStoresBounds(), 1000);
+  noteOnDuty(scope, ctx.session);
 
   return {
     onReady() {

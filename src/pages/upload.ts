@@ -1,6 +1,7 @@
 import type { UploadEntry } from "../dispatch/client";
 import { byId, setValue } from "../platform/dom";
 import { type FragmentContext, placeFragment } from "../platform/fragments/place";
+import { holdReloadWhile } from "../platform/new-build";
 import type { Page } from "../platform/pages/types";
 import type { PagesContext } from "./contract";
 import type { CaptureSetting, DocumentPage } from "./document-catalogue";
@@ -74,6 +75,8 @@ function upload(form: DocumentForm): void {
   button.disabled = true;
   const progress = form.progress;
   progress.start();
+  // A new build waits for the upload's end: a reload would throw the driver's pictures away.
+  const uploaded = scope.own(holdReloadWhile(() => true));
   const result = (text: string) => {
     const el = byId(page.el, "result");
     if (el) el.textContent = text;
@@ -81,6 +84,7 @@ function upload(form: DocumentForm): void {
   client.postMultipart(scope, form.doc.endpoint, form.identity, entries, {
     onUploadProgress: progress.show,
     onReply(reply) {
+      uploaded();
       progress.end();
       if (!page.attached) return;
       result(reply);
@@ -91,6 +95,7 @@ function upload(form: DocumentForm): void {
       placeFragment(container, reply, fctx);
     },
     onFailure(failure) {
+      uploaded();
       progress.end();
       if (!page.attached) return;
       // A failure without a body keeps what `result` said.

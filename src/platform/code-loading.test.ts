@@ -6,7 +6,7 @@ const URL = "https://app.test/assets/console-Bk77sFbw.js";
 const refused = () => new TypeError(`Failed to fetch dynamically imported module: ${URL}`);
 
 /** An engine that keeps the failure: every plain import fails; what else it does, the case says. */
-function keptFailure(o: { fetchable: boolean; freshImports?: boolean }) {
+function keptFailure(o: { fetchable: boolean | "gone"; freshImports?: boolean }) {
   const calls: string[] = [];
   const engine: ModuleEngine = {
     importUrl: async (url) => {
@@ -17,12 +17,13 @@ function keptFailure(o: { fetchable: boolean; freshImports?: boolean }) {
     },
     fetchable: async (url) => {
       calls.push(`fetch ${url}`);
-      return o.fetchable;
+      return o.fetchable === "gone" ? "gone" : o.fetchable ? "comes" : "unreachable";
     },
     reloadOnce: (key) => {
       calls.push(`reload ${key}`);
       return true;
     },
+    newBuild: (url) => calls.push(`new build ${url}`),
   };
   return { engine, calls };
 }
@@ -53,6 +54,13 @@ describe("recoveringImport", () => {
     await expect(load()).rejects.toThrow(URL);
     await expect(load()).rejects.toThrow(URL);
     expect(calls).toEqual([`fetch ${URL}`, `fetch ${URL}`]);
+  });
+
+  it("when the server has no such file any more, tells of a new build and fails as the import did", async () => {
+    const { engine, calls } = keptFailure({ fetchable: "gone" });
+    const load = recoveringImport(() => Promise.reject(refused()), engine);
+    await expect(load()).rejects.toThrow(URL);
+    expect(calls).toEqual([`fetch ${URL}`, `new build ${URL}`]);
   });
 
   it("once the file comes but the engine keeps the failure, imports it under a new address each time", async () => {

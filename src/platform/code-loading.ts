@@ -1,3 +1,5 @@
+import { reloadIntoNewBuild } from "./new-build";
+
 /**
  * What code loading needs of the engine. Some engines (older Chromium, the WebViews on many phones)
  * keep a module whose fetch failed as failed: importing it again fails at once, with no request.
@@ -5,10 +7,15 @@
 export interface ModuleEngine {
   /** Imports the module at `url`. */
   importUrl(url: string): Promise<unknown>;
-  /** Whether the file at `url` comes over the network now. */
-  fetchable(url: string): Promise<boolean>;
+  /**
+   * Whether the file at `url` comes over the network now: "gone" where the server answers that it has
+   * no such file, as once a new build has replaced the one running.
+   */
+  fetchable(url: string): Promise<"comes" | "gone" | "unreachable">;
   /** Loads the document anew, at most once per tab for each `key`; false when it already did. */
   reloadOnce(key: string): boolean;
+  /** Hears that the file at `url` is gone for good: a new build is out. */
+  newBuild(url: string): void;
 }
 
 /** The address of the module a failed `import()` names, where the engine's message names one. */
@@ -24,8 +31,9 @@ export function createBrowserEngine(reload = () => location.reload()): ModuleEng
     importUrl: (url) => import(/* @vite-ignore */ url),
     fetchable: (url) =>
       fetch(url, { cache: "no-store" }).then(
-        (response) => response.ok,
-        () => false,
+        (response) =>
+          response.ok ? "comes" : response.status === 404 || response.status === 410 ? "gone" : "unreachable",
+        () => "unreachable" as const,
       ),
     reloadOnce(key) {
       let done: string[] = [];
@@ -33,9 +41,17 @@ export function createBrowserEngine(reload = () => location.reload()): ModuleEng
         done = JSON.parse(sessionStorage.getItem(RELOADED_KEY) ?? "[]") as string[];
       } catch {}
       if (done.includes(key)) return false;
-      sessionStorage.setItem(RELOADED_KEY, JSON.stringify([...done, key]));
+      try {
+        sessionStorage.setItem(RELOADED_KEY, JSON.stringify([...done, key]));
+      } catch {
+        // A browser that keeps nothing would reload for this file again and again.
+        return false;
+      }
       reload();
       return true;
+    },
+    newBuild(url) {
+      reloadIntoNewBuild(() => this.reloadOnce(`new build ${url}`));
     },
   };
 }
@@ -57,8 +73,11 @@ export function recoveringImport<M>(
       return await load();
     } catch (error) {
       url = failedModuleUrl(error) ?? url;
-      // Without an address, or while the file does not come, there is nothing to do but try later.
-      if (!url || !(await engine.fetchable(url))) throw error;
+      // A file gone for good means a new build, which only a reload brings. Without an address, or
+      // while the file does not come, there is nothing to do but try later.
+      const fetchable = url ? await engine.fetchable(url) : "unreachable";
+      if (url && fetchable === "gone") engine.newBuild(url);
+      if (!url || fetchable !== "comes") throw error;
       try {
         return (await engine.importUrl(`${url}?retry=${++fresh}`)) as M;
       } catch (again) {

@@ -16,6 +16,7 @@ function memorySession(): SessionText & { text: string } {
       entries.delete(name);
       entries.set(name, value);
     },
+    keeps: () => true,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { PersistentStore, SessionText } from "../platform/ports";
+import { FallbackPersistentStore, FallbackSessionText, type ProblemListener } from "./fallback";
 
 /**
  * Characters that would end an entry of the session text early or add attributes of their own, and
@@ -26,11 +27,22 @@ export function lookupIn(text: string, name: string): string | undefined {
 
 /** The only memory across screens: the identity, the picked trip and the sign-in flag. */
 export class SessionStore {
+  private readonly session: FallbackSessionText;
+  private readonly persistent: PersistentStore;
+
+  /**
+   * Where the phone refuses to keep an entry, the store keeps it in memory for as long as the app
+   * runs, and `onProblem` hears of it once per kind, so that the driver can be told.
+   */
   constructor(
-    private readonly session: SessionText,
-    private readonly persistent: PersistentStore,
+    session: SessionText,
+    persistent: PersistentStore,
     private readonly openScreen: (name: "index") => void,
-  ) {}
+    onProblem: ProblemListener = () => {},
+  ) {
+    this.session = new FallbackSessionText(session, onProblem);
+    this.persistent = new FallbackPersistentStore(persistent, onProblem);
+  }
 
   lookup(name: string): string | undefined {
     const value = lookupIn(this.session.read(), name);
@@ -52,6 +64,16 @@ export class SessionStore {
 
   set(key: string, value: string): void {
     this.persistent.set(key, value);
+  }
+
+  /**
+   * The sign-in flag as the splash routes by it. A sign-in whose identity the phone did not keep
+   * (cookies off, and the app started anew since) counts as none: the driver signs in again, and
+   * works for this run, rather than face a console that can never poll.
+   */
+  loggedInFlag(): string | undefined {
+    const flag = this.get("isLoggedIn");
+    return flag === "true" && this.session.unkept && this.identity() === "" ? "false" : flag;
   }
 
   signIn(mobile: string): void {

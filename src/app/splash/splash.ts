@@ -31,7 +31,7 @@ export default function splash(ctx: StartContext): Screen {
   // The splash waits seconds whatever happens: time enough to fetch the screen it will most likely
   // open, once the splash itself is on screen. Where it goes is still decided by the flag as read
   // when positioning is on.
-  afterPaint(scope.guard(() => ctx.app.prefetch(next(session.get("isLoggedIn")))));
+  afterPaint(scope.guard(() => ctx.app.prefetch(next(session.loggedInFlag()))));
 
   return {
     onReady() {
@@ -40,7 +40,7 @@ export default function splash(ctx: StartContext): Screen {
         logoBox?.classList.add("bounce-in-up");
         platform.positioning.request().then(
           scope.guard((answer: "yes" | "no") => {
-            if (answer === "yes") route(session.get("isLoggedIn"));
+            if (answer === "yes") route(session.loggedInFlag());
             else ctx.app.exit();
           }),
           scope.guard((error: unknown) => {

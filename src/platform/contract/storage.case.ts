@@ -25,6 +25,13 @@ export function sessionTextCases(make: () => SessionText): void {
       expect([lookupIn(text, "fullname"), lookupIn(text, "ridedtl")]).toEqual(["9123456780", "57"]);
     });
 
+    it("says it keeps entries, and its check leaves none behind", () => {
+      const session = make();
+      session.write("fullname", "9876543210");
+      expect(session.keeps()).toBe(true);
+      expect(session.read()).toBe("fullname=9876543210");
+    });
+
     it("keeps an entry written with an empty value, readable as empty", () => {
       const session = make();
       session.write("fullname", "9876543210");

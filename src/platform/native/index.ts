@@ -3,6 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import type { Platform } from "../ports";
 import { loadLeafletMap } from "../web/load-map";
+import { WebSingleInstance } from "../web/single-instance";
 import { NativeLocationAccuracy } from "./accuracy";
 import { NativeAppControl } from "./app-control";
 import { NativeAudio } from "./audio";
@@ -75,6 +76,8 @@ export async function createNativePlatform(): Promise<Platform> {
     audio: new NativeAudio(),
     session: new NativeSessionText(),
     persistent,
+    // The shell shows the app in one WebView only: that copy is always the one at work.
+    instance: new WebSingleInstance(null),
     http: nativeHttp(),
     offlineFiles: new NativeOfflineFiles(),
     loadMap: loadLeafletMap,

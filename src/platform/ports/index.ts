@@ -14,6 +14,7 @@ import type { MapFactory } from "./map";
 import type { OfflineFiles } from "./offline-files";
 import type { Push } from "./push";
 import type { ReadySignal } from "./ready";
+import type { SingleInstance } from "./single-instance";
 import type { PersistentStore, SessionText } from "./storage";
 import type { BackgroundTracking } from "./tracking";
 
@@ -34,6 +35,7 @@ export type * from "./map";
 export type * from "./offline-files";
 export type * from "./push";
 export type * from "./ready";
+export type * from "./single-instance";
 export type * from "./storage";
 export type * from "./tracking";
 
@@ -57,6 +59,8 @@ export interface Platform {
   readonly audio: Audio;
   readonly session: SessionText;
   readonly persistent: PersistentStore;
+  /** Which open copy of the app is at work, where a browser can hold several. */
+  readonly instance: SingleInstance;
   readonly http: Http;
   readonly offlineFiles: OfflineFiles;
   /** Loaded only by the console, so the splash never downloads the map library. */

@@ -4,6 +4,7 @@ import { webHttp } from "../web/http";
 import { loadLeafletMap } from "../web/load-map";
 import { WebLog } from "../web/log";
 import { WebOfflineFiles } from "../web/offline-files";
+import { WebSingleInstance } from "../web/single-instance";
 import { WebPersistentStore, WebSessionText } from "../web/storage";
 import { SimLocationAccuracy } from "./accuracy";
 import { SimAppControl } from "./app-control";
@@ -94,6 +95,8 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
     audio,
     session: memory ? new MemorySessionText() : new WebSessionText(),
     persistent: memory ? new MemoryPersistentStore() : new WebPersistentStore(),
+    // The browser's own locks in a page, so two tabs of the simulated phone meet as two of the app do.
+    instance: new WebSingleInstance(),
     http: config.http ?? webHttp,
     offlineFiles: new WebOfflineFiles(),
     loadMap: inBrowser ? loadLeafletMap : () => Promise.resolve(maps.create),

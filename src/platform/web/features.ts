@@ -45,3 +45,8 @@ export function pushApi(): ServiceWorkerContainer | undefined {
     ? workers
     : undefined;
 }
+
+/** The Web Locks API; older WebViews lack it. */
+export function locksApi(): LockManager | undefined {
+  return nav()?.locks ?? undefined;
+}

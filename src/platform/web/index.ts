@@ -18,6 +18,7 @@ import { WebOfflineFiles } from "./offline-files";
 import { WebPositioningActivation } from "./positioning";
 import { WebPush } from "./push";
 import { WebReadySignal } from "./ready";
+import { WebSingleInstance } from "./single-instance";
 import { WebPersistentStore, WebSessionText } from "./storage";
 import { WebBackgroundTracking } from "./tracking";
 
@@ -43,6 +44,7 @@ export function createWebPlatform(options: { pushServerKey: string }): Platform 
     audio: new WebAudio(),
     session: new WebSessionText(),
     persistent: new WebPersistentStore(),
+    instance: new WebSingleInstance(),
     http: webHttp,
     offlineFiles: new WebOfflineFiles(),
     loadMap: loadLeafletMap,

@@ -10,12 +10,23 @@ self.addEventListener("push", (event) => {
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   event.waitUntil(
-    self.clients.matchAll({ type: "window" }).then((windows) => {
-      const open = windows[0];
+    Promise.all([self.clients.matchAll({ type: "window" }), tabAtWork()]).then(([windows, atWork]) => {
+      // The tab where the app polls and answers, where there is one: another would only say so.
+      const open = windows.find((w) => w.id === atWork) ?? windows[0];
       return open ? open.focus() : self.clients.openWindow(self.registration.scope);
     }),
   );
 });
+
+/** The id of the window that holds the app's lock of the tab at work (the web device's single instance). */
+function tabAtWork() {
+  const locks = self.navigator?.locks;
+  if (!locks) return Promise.resolve(undefined);
+  return locks.query().then(
+    (state) => state.held?.find((lock) => lock.name === "corvanta-drive-at-work")?.clientId,
+    () => undefined,
+  );
+}
 
 /** A push carries JSON with a title and a message; plain text is the message. */
 function readPush(data) {

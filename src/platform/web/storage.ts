@@ -35,7 +35,23 @@ export class WebSessionText implements SessionText {
     checkEntry(name, value);
     // biome-ignore lint/suspicious/noDocumentCookie: the session part is the cookie text, written as it is.
     document.cookie = `${name}=${value}`;
+    const text = document.cookie;
+    this.#text = this.#told ? text : undefined;
+    // A browser with cookies off drops the write without a word; the store must hear of it.
+    if (!text.split("; ").includes(`${name}=${value}`))
+      throw new Error(`the browser did not keep the session entry ${name}: cookies are off`);
+  }
+
+  keeps(): boolean {
+    if (navigator.cookieEnabled === false) return false;
+    // A probe of its own, taken away at once, so that no entry of the app's is touched.
+    // biome-ignore lint/suspicious/noDocumentCookie: the probe is a cookie like the entries.
+    document.cookie = "corvanta-probe=1";
+    const kept = document.cookie.split("; ").includes("corvanta-probe=1");
+    // biome-ignore lint/suspicious/noDocumentCookie: the probe's removal.
+    document.cookie = "corvanta-probe=; max-age=0";
     this.#text = undefined;
+    return kept;
   }
 }
 
@@ -70,5 +86,9 @@ export class MemorySessionText implements SessionText {
     checkEntry(name, value);
     this.#entries.delete(name);
     this.#entries.set(name, value);
+  }
+
+  keeps(): boolean {
+    return true;
   }
 }

@@ -185,6 +185,7 @@ describe("the session text's cookie reads", () => {
     session.write("fullname", "9876543210");
     behindItsBack("fullname=9123456780");
     expect([session.read(), session.read()]).toEqual(["fullname=9123456780", "fullname=9123456780"]);
-    expect(cookie).toHaveBeenCalledTimes(2);
+    // One for the write's check that the entry was kept, one for each read.
+    expect(cookie).toHaveBeenCalledTimes(3);
   });
 });
