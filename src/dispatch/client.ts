@@ -134,10 +134,19 @@ export class DispatchClient {
       this.#fetch(scope, url, init, timeoutMs, handlers, () => {});
       return;
     }
+    if (this.#ownConnection(url)) {
+      this.#fetch(scope, url, init, this.periodicTimeoutMs, handlers, () => {});
+      return;
+    }
     this.#budget.send(lane, scope, (done) => {
       if (scope.active) this.#fetch(scope, url, init, this.periodicTimeoutMs, handlers, done);
       else done();
     });
+  }
+
+  /** A request the device sends outside the page's connections (the shell's own) needs no share of them. */
+  #ownConnection(url: string): boolean {
+    return this.http.ownConnection?.(url) ?? false;
   }
 
   #fetch(
