@@ -225,6 +225,26 @@ describe("faults", () => {
     await expect.poll(() => s.dispatch.open()).toEqual([]);
   });
 
+  it("lists what it heard in order of arrival, the hung request too, until a reset", async () => {
+    await s.dispatch.fault({ path: "driver/store.php", mode: "hang" });
+    const abort = new AbortController();
+    const hanging = fetch(`${s.url}/driver/store.php?bounds=1%2C2&myidn=${MOBILE}&pluggedst=&blevel=`, {
+      signal: abort.signal,
+    }).catch(() => undefined);
+    await expect.poll(async () => (await s.dispatch.open()).length).toBe(1);
+    await report("driver/ridetrack.php", "3,4");
+    const heard = await s.dispatch.heard();
+    expect(heard.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "GET /driver/store.php",
+      "GET /driver/ridetrack.php",
+    ]);
+    expect(heard.every((r) => !Number.isNaN(Date.parse(r.at)))).toBe(true);
+    abort.abort();
+    await hanging;
+    await s.dispatch.reset();
+    expect(await s.dispatch.heard()).toEqual([]);
+  });
+
   it("a fault for one method leaves the other alone, and clearing ends it", async () => {
     await s.dispatch.fault({ path: "driver/driving.php", mode: "status", status: 502, method: "GET" });
     expect((await s.get("driver/driving.php", [["username", MOBILE]])).status).toBe(502);

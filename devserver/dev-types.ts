@@ -13,6 +13,14 @@ export interface OpenRequestView {
   readonly since: string;
 }
 
+/** A request under /driver/ as it arrived, answered or not; the latest thousands are kept. */
+export interface HeardRequestView {
+  readonly method: string;
+  readonly path: string;
+  /** Its arrival, as an ISO time of the server's clock. */
+  readonly at: string;
+}
+
 export interface SmsView {
   readonly mobile: string;
   readonly code: string;

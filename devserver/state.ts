@@ -1,5 +1,6 @@
 import { Faults } from "./faults";
 import { Findings } from "./findings";
+import { HeardRequests } from "./heard";
 import { DispatchModel } from "./model/model";
 import { OpenRequests } from "./open-requests";
 
@@ -17,6 +18,7 @@ export class ServerState {
   readonly findings: Findings;
   readonly faults = new Faults();
   readonly open = new OpenRequests();
+  readonly heard = new HeardRequests();
 
   constructor(readonly options: StateOptions) {
     this.findings = new Findings(options.log);
@@ -27,5 +29,6 @@ export class ServerState {
     this.model = new DispatchModel(this.options.now);
     this.findings.clear();
     this.faults.clear();
+    this.heard.clear();
   }
 }

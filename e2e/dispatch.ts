@@ -6,6 +6,7 @@ import type {
   EndpointView,
   FaultRequest,
   FindingView,
+  HeardRequestView,
   OfferRequest,
   OpenRequestView,
   SmsView,
@@ -99,6 +100,11 @@ export class Dispatch {
   /** Requests under /driver/ that have arrived and are not answered yet, hanging ones included. */
   open(): Promise<OpenRequestView[]> {
     return this.#call("GET", "/dev/open");
+  }
+
+  /** Requests under /driver/ in the order they arrived, answered or not. */
+  heard(): Promise<HeardRequestView[]> {
+    return this.#call("GET", "/dev/heard");
   }
 
   async clearFaults(): Promise<void> {

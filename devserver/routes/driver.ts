@@ -26,6 +26,7 @@ export async function serveDriver(
   const path = pathname.slice(1);
   const record = (problem: string) => state.findings.add(method, pathname, problem);
   const open = state.open.add(method, pathname);
+  state.heard.add(method, pathname, state.options.now());
   res.once("close", open.end);
   const route = routeOf(path, method);
   if (route.kind === "refused") {

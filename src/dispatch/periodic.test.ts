@@ -129,19 +129,19 @@ describe("the periodic connections over kinds, delays and a hung path", () => {
     const scope = new Scope();
     const lane = new Lane("tracking");
     const sent: number[] = [];
-    let hungReport = () => {};
+    const hung: (() => void)[] = [];
     const fix = (n: number) =>
       budget.send(lane, scope, (done) => {
         sent.push(n);
-        if (n === 0) hungReport = done;
+        if (n < 2) hung.push(done);
         else setTimeout(done, 10);
       });
-    for (let n = 0; n < TRACKING_QUEUE + 50; n++) fix(n);
-    expect([sent, lane.waiting]).toEqual([[0], TRACKING_QUEUE]);
-    hungReport();
+    for (let n = 0; n < TRACKING_QUEUE + 52; n++) fix(n);
+    expect([sent, lane.waiting]).toEqual([[0, 1], TRACKING_QUEUE]);
+    for (const done of hung) done();
     await vi.advanceTimersByTimeAsync(TRACKING_QUEUE * 10 + 1000);
-    // The report open when the path hung, then the newest fixes the queue could hold, in order.
-    expect(sent).toEqual([0, ...[...Array(TRACKING_QUEUE).keys()].map((i) => i + 50)]);
+    // The reports open when the path hung, then the newest fixes the queue could hold, in order.
+    expect(sent).toEqual([0, 1, ...[...Array(TRACKING_QUEUE).keys()].map((i) => i + 52)]);
     expect(lane.waiting).toBe(0);
   });
 
@@ -150,14 +150,14 @@ describe("the periodic connections over kinds, delays and a hung path", () => {
     const old = new Scope();
     const lane = new Lane("tracking");
     const sent: number[] = [];
-    let finish = () => {};
+    const open: (() => void)[] = [];
     for (const n of [1, 2, 3])
       budget.send(lane, old, (done) => {
         sent.push(n);
-        finish = done;
+        open.push(done);
       });
     old.dispose();
-    finish();
-    expect([sent, lane.waiting, budget.open]).toEqual([[1], 0, 0]);
+    for (const done of open) done();
+    expect([sent, lane.waiting, budget.open]).toEqual([[1, 2], 0, 0]);
   });
 });

@@ -11,15 +11,10 @@ const RANK: readonly LaneKind[] = ["status", "position", "running", "tracking"];
  */
 export const PERIODIC_BUDGET = 5;
 /**
- * The most connections one kind holds at once. A second keeps the poll and the position report once a
- * second with a server two seconds late; the tracking report keeps one, so its fixes arrive in order.
+ * The most connections one kind holds at once: a second keeps the poll and the position report once a
+ * second with a server two seconds late, and lets the tracking report catch up on fixes that queued.
  */
-export const MOST_OPEN: Readonly<Record<LaneKind, number>> = {
-  status: 2,
-  position: 2,
-  running: 2,
-  tracking: 1,
-};
+export const MOST_OPEN = 2;
 /**
  * Fixes waiting for the tracking report's connection, sent oldest first: ten minutes of a drive at one
  * fix a second. Past it the oldest is let go, since where the driver is now matters most.
@@ -145,7 +140,7 @@ export class PeriodicBudget {
   }
 
   #room(lane: Lane): boolean {
-    if (lane.open >= MOST_OPEN[lane.kind]) return false;
+    if (lane.open >= MOST_OPEN) return false;
     const free = this.budget - this.#open;
     if (lane.open === 0) return free > 0;
     let kept = 0;
