@@ -92,7 +92,6 @@ describe("when the console ends", () => {
     await t.started;
     expect(current).not.toHaveBeenCalled();
   });
-
 });
 
 describe("a map library that failed to load", () => {
