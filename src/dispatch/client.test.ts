@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../app/scope";
 import type { Http, HttpInit, UploadProgress } from "../platform/ports";
-import { DispatchDouble } from "../test/dispatch-double";
+import { DispatchDouble, type Reply } from "../test/dispatch-double";
 import { DispatchClient, encodeFields, Lane, type Outcome } from "./client";
 import { endpoints, type Path } from "./endpoints";
 import { isWord } from "./replies";
+import { isServerReply } from "./server-reply";
 
 const setup = (timeoutMs = 20000) => {
   const dispatch = new DispatchDouble();
@@ -195,7 +196,7 @@ describe("lifetime", () => {
     expect(signals.map((s) => s.aborted)).toEqual([false]);
   });
 
-  it("tells its listeners how each request ended: any reply is an answer, and a request its screen ended is not heard of", async () => {
+  it("tells its listeners how each request ended: an error status is no answer, and a request its screen ended is not heard of", async () => {
     vi.useFakeTimers();
     const { dispatch, client, scope } = setup(20000);
     const heard: string[] = [];
@@ -212,7 +213,7 @@ describe("lifetime", () => {
     client.get(ended, "driver/mysetting.php", {}, none);
     ended.dispose();
     await vi.advanceTimersByTimeAsync(20000);
-    expect(heard.sort()).toEqual(["answered", "answered", "network-failure", "timeout periodic"]);
+    expect(heard.sort()).toEqual(["answered", "network-failure", "no-answer", "timeout periodic"]);
   });
 
   it("times out a request the server never answers, so requests cannot pile up", async () => {
@@ -375,6 +376,53 @@ describe("periodic requests", () => {
     const next = new Scope();
     report(client, next, new Lane("position"), "4");
     expect([bounds(dispatch), client.periodicOpen, lane.busy]).toEqual([["1", "2", "4"], 1, false]);
+  });
+});
+
+describe("a reply that is not the dispatch server's", () => {
+  it.each<[string, Reply, Outcome]>([
+    [
+      "the server's markup",
+      { status: 200, body: "<p>ON DUTY</p>", contentType: "text/html; charset=UTF-8" },
+      "answered",
+    ],
+    ["a body that names no type", "<p>ON DUTY</p>", "answered"],
+    [
+      "a portal's page through a redirect away",
+      {
+        status: 200,
+        body: "<form>Login</form>",
+        contentType: "text/html",
+        redirectedTo: "http://portal.example/",
+      },
+      "no-answer",
+    ],
+    ["a proxy's picture", { status: 200, body: "GIF89a", contentType: "image/gif" }, "no-answer"],
+    ["a bare stream", { status: 200, body: "x", contentType: "application/octet-stream" }, "no-answer"],
+    ["an error page", { status: 503, body: "<h1>down</h1>", contentType: "text/html" }, "no-answer"],
+  ])("%s: placed only when the server's own, heard as %s", async (_, reply, outcome) => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup(20000);
+    const heard: Outcome[] = [];
+    client.onOutcome((o) => heard.push(o));
+    const onReply = vi.fn();
+    const onFailure = vi.fn();
+    dispatch.answer("driver/mykesmooffer.php", reply);
+    client.postForm(scope, "driver/mykesmooffer.php", {}, { onReply, onFailure, lane: new Lane("status") });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([heard, onReply.mock.calls.length, onFailure.mock.calls.length]).toEqual([
+      [outcome],
+      outcome === "answered" ? 1 : 0,
+      outcome === "answered" ? 0 : 1,
+    ]);
+    // The poll that got no answer is the one to ask again while cut off.
+    expect(client.lastFailedPoll?.url).toBe(outcome === "answered" ? undefined : "/driver/mykesmooffer.php");
+  });
+
+  it("reads an opaque reply, as a quiet request gets, as no answer", () => {
+    const opaque = new Response(null, { status: 200 });
+    Object.defineProperty(opaque, "type", { value: "opaque" });
+    expect([isServerReply(opaque, "/"), isServerReply(new Response("ok"), "/")]).toEqual([false, true]);
   });
 });
 

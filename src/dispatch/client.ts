@@ -3,6 +3,7 @@ import type { Http, HttpInit, UploadProgress } from "../platform/ports";
 import { CUSTOM_FIELD, endpoints, type Path, type UploadPath } from "./endpoints";
 import { type Lane, PeriodicBudget } from "./periodic";
 import { type Failure, type PositionReply, parsePositionReply } from "./replies";
+import { isServerReply } from "./server-reply";
 
 export { Lane, type LaneKind } from "./periodic";
 
@@ -22,8 +23,18 @@ export interface Handlers<T> {
   lane?: Lane;
 }
 
-/** How a request ended, as far as the network goes: a reply of any status counts as answered. */
-export type Outcome = "answered" | "network-failure" | "timeout";
+/**
+ * How a request ended, as far as reaching the server goes: answered by the dispatch server with a
+ * success status; or a reply that is no answer (an error status, or not the server's own reply);
+ * or no reply at all.
+ */
+export type Outcome = "answered" | "no-answer" | "network-failure" | "timeout";
+
+/** A request as it left, so that it can be sent again to ask whether the server answers. */
+export interface SentRequest {
+  readonly url: string;
+  readonly init: HttpInit;
+}
 export type OutcomeListener = (outcome: Outcome, request: { readonly periodic: boolean }) => void;
 
 /** Percent-encodes the fields of `path` in catalogue order, by the x-www-form-urlencoded rules. */
@@ -46,6 +57,7 @@ export class DispatchClient {
   #pending = 0;
   readonly #budget = new PeriodicBudget();
   readonly #listeners = new Set<OutcomeListener>();
+  #lastFailedPoll: SentRequest | undefined;
 
   constructor(
     private readonly http: Http,
@@ -63,6 +75,14 @@ export class DispatchClient {
   /** Periodic requests sent and not yet answered or failed. */
   get periodicOpen(): number {
     return this.#budget.open;
+  }
+
+  /**
+   * The latest status poll or position report that got no answer: sending it again asks the server
+   * in the very way that failed, so that only a real answer counts as the server being back.
+   */
+  get lastFailedPoll(): SentRequest | undefined {
+    return this.#lastFailedPoll;
   }
 
   /**
@@ -144,6 +164,12 @@ export class DispatchClient {
     });
   }
 
+  #noteFailedPoll(outcome: Outcome, lane: Lane | undefined, url: string, init: HttpInit): void {
+    if (outcome === "answered" || !lane) return;
+    if (lane.kind === "status" || (lane.kind === "position" && this.#lastFailedPoll === undefined))
+      this.#lastFailedPoll = { url, init };
+  }
+
   /** A request the device sends outside the page's connections (the shell's own) needs no share of them. */
   #ownConnection(url: string): boolean {
     return this.http.ownConnection?.(url) ?? false;
@@ -175,6 +201,7 @@ export class DispatchClient {
       stopTimer();
       stopAbort();
       done();
+      this.#noteFailedPoll(outcome, handlers.lane, url, init);
       if (scope.active)
         for (const listener of [...this.#listeners]) listener(outcome, { periodic: !!handlers.lane });
     };
@@ -186,9 +213,11 @@ export class DispatchClient {
     this.http(url, { ...init, signal: controller.signal })
       .then(async (response) => {
         const body = await response.text();
-        settle("answered");
+        const own = isServerReply(response, this.base);
+        settle(own && response.ok ? "answered" : "no-answer");
         if (!scope.active) return;
-        if (response.ok) handlers.onReply(body);
+        if (!own) fail(foreignReply(response));
+        else if (response.ok) handlers.onReply(body);
         else fail({ kind: "status", status: response.status, body });
       })
       .catch((error: unknown) => {
@@ -196,4 +225,10 @@ export class DispatchClient {
         fail(timedOut ? { kind: "timeout" } : { kind: "network", message: String(error) });
       });
   }
+}
+
+/** A reply someone else gave in the server's place: never placed, whatever its status. */
+function foreignReply(response: Response): Failure {
+  const type = response.headers.get("content-type") ?? "no type";
+  return { kind: "network", message: `not the dispatch server's reply (${response.status}, ${type})` };
 }
