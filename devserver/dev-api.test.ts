@@ -187,6 +187,31 @@ describe("faults", () => {
     if (mode === "oversize") expect(body.length).toBeGreaterThan(100000);
   });
 
+  it.each([
+    ["portal", 302, "text/html"],
+    ["proxy", 502, "text/html"],
+    ["image", 200, "image/gif"],
+  ])("%s answers %i, %s, in the server's place and without CORS", async (mode, status, type) => {
+    await s.dispatch.fault({ path: "driver/mykesmooffer.php", mode: mode as "portal" });
+    const response = await fetch(`${s.url}/driver/mykesmooffer.php`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: `fullnamen=${MOBILE}&gcmid=g&login=`,
+      redirect: "manual",
+    });
+    expect([response.status, response.headers.get("content-type")?.split(";")[0]]).toEqual([status, type]);
+    expect(response.headers.get("access-control-allow-origin")).toBeNull();
+    if (mode !== "portal") return;
+    // The login page stands on the other loopback name: another origin than the one asked.
+    const login = new URL(response.headers.get("location") ?? "");
+    expect([login.hostname, login.port, login.pathname]).toEqual([
+      "localhost",
+      new URL(s.url).port,
+      "/portal/login",
+    ]);
+    expect(await (await fetch(login)).text()).toContain('<input name="room">');
+  });
+
   it("empty answers 200 with no body at all", async () => {
     await s.dispatch.fault({ path: "driver/mykesmooffer.php", mode: "empty" });
     const response = await poll();

@@ -97,7 +97,8 @@ export interface BookingView {
   }[];
 }
 
-export type FaultMode = "slow" | "status" | "hang" | "drop" | "badjson" | "empty" | "oversize";
+export type FaultMode =
+  "slow" | "status" | "hang" | "drop" | "badjson" | "empty" | "oversize" | "portal" | "proxy" | "image";
 
 export interface FaultRequest {
   /** An endpoint path, e.g. "driver/driving.php". */
