@@ -22,6 +22,12 @@ export const MOST_OPEN = 2;
 export const TRACKING_QUEUE = 600;
 /** A kind that has sent this recently still ticks, and so keeps a connection of its own. */
 const TICKING_MS = 2000;
+/**
+ * A status poll open this long is more likely lost than slow: it no longer counts toward the poll's
+ * two, so two lost polls do not hold an offer back until the periodic time-out. It still holds its
+ * connection, so the budget and every other kind's own connection stay as they were.
+ */
+export const STALE_POLL_MS = 3000;
 
 interface Waiting {
   readonly start: () => void;
@@ -35,14 +41,22 @@ interface Waiting {
  * each fix is a point of the trip's route: those queue up and go oldest first.
  */
 export class Lane {
-  #open = 0;
+  /** When each open request of the lane went out. */
+  readonly #opened: number[] = [];
   sentAt = Number.NEGATIVE_INFINITY;
   readonly #waiting: Waiting[] = [];
 
   constructor(readonly kind: LaneKind) {}
 
   get open(): number {
-    return this.#open;
+    return this.#opened.length;
+  }
+
+  /** Open requests that count toward the kind's most: all, but for a status poll only recent ones. */
+  get holding(): number {
+    if (this.kind !== "status") return this.open;
+    const now = Date.now();
+    return this.#opened.filter((at) => now - at < STALE_POLL_MS).length;
   }
 
   /** Requests of the lane waiting for a connection. */
@@ -52,7 +66,7 @@ export class Lane {
 
   /** Whether a request of this lane is open or waiting. */
   get busy(): boolean {
-    return this.#open > 0 || this.#waiting.length > 0;
+    return this.open > 0 || this.#waiting.length > 0;
   }
 
   get ticking(): boolean {
@@ -61,11 +75,10 @@ export class Lane {
 
   /** Notes a request of the lane going out; returns what to call once it is over. */
   begin(): () => void {
-    this.sentAt = Date.now();
-    this.#open++;
-    return () => {
-      this.#open--;
-    };
+    const at = Date.now();
+    this.sentAt = at;
+    this.#opened.push(at);
+    return () => this.#opened.splice(this.#opened.indexOf(at), 1);
   }
 
   /** Puts `start` in the queue: behind the others for tracking reports, in place of the one waiting for the rest. */
@@ -96,7 +109,9 @@ const rank = (lane: Lane) => RANK.indexOf(lane.kind);
  * Shares the periodic connections between the kinds, so that each kind's guarantee can be read here:
  * - every kind that ticks has a connection of its own: its first request takes any free connection,
  *   and no kind takes a second while that would leave none free for another ticking kind that holds
- *   none. So a hung path holds at most `MOST_OPEN` connections and silences no other kind;
+ *   none. So a hung path holds at most `MOST_OPEN` connections (the status poll, whose polls open for
+ *   `STALE_POLL_MS` stop counting, may hold more, but never one kept for another kind) and silences
+ *   no other kind;
  * - the connections left over (the spare, and those of kinds that do not tick, such as the
  *   running-trip request while no trip runs) go to the kinds that wait, a kind holding none first,
  *   then the status poll, the position report, the running-trip request, in that order.
@@ -140,7 +155,7 @@ export class PeriodicBudget {
   }
 
   #room(lane: Lane): boolean {
-    if (lane.open >= MOST_OPEN) return false;
+    if (lane.holding >= MOST_OPEN) return false;
     const free = this.budget - this.#open;
     if (lane.open === 0) return free > 0;
     let kept = 0;
