@@ -52,6 +52,16 @@ describe("every kind heard", () => {
     expect(judged.missedAny).toBe(lines.some((l) => l.includes("MISSED GOAL")));
   });
 
+  it("judges no kind made fewer than 10 times in a stretch", () => {
+    const trip = [...made.filter((c) => c.kind !== "running"), ...each("running", 1, 1005)];
+    const heard = trip.filter((c) => !(c.kind === "running" && c.at >= 1000));
+    const judged = kindLines(plan([{ kind: "hung", from: 998, to: 1100, hung: "position" }]), heard, trip);
+    expect([judged.lines[1], judged.missedAny]).toEqual([
+      "  position hung 0:16: status 100/100, running 0/5, tracking 100/100",
+      false,
+    ]);
+  });
+
   it("leaves out of the hour the seconds without a network", () => {
     const outage: Spell = { kind: "offline", from: 100, to: 400 };
     const heard = made.filter((c) => c.at < 100 || c.at >= 400);

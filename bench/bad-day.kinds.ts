@@ -21,6 +21,11 @@ export const HOUR_GOALS: Readonly<Record<Kind, number>> = {
   running: 0.5,
   tracking: 0.9,
 };
+/**
+ * A kind made fewer times than this in a stretch is shown there but not judged: a trip that ended as
+ * the stretch began leaves a few running-trip ticks, too few for a share to mean anything.
+ */
+export const LEAST_JUDGED = 10;
 /** Seconds that no goal of this kind covers: no network, or replies 3-8 s late. */
 const UNCOVERED: readonly Spell["kind"][] = ["offline", "unreachable", "slow", "break"];
 
@@ -48,7 +53,7 @@ export function kindFigures(
   });
 }
 
-export const missed = (f: KindFigure) => f.heard < f.goal * f.made;
+export const missed = (f: KindFigure) => f.made >= LEAST_JUDGED && f.heard < f.goal * f.made;
 
 const figureText = (f: KindFigure) =>
   `${f.kind} ${f.heard}/${f.made}${missed(f) ? ` MISSED GOAL (≥ ${f.goal * 100} %)` : ""}`;
