@@ -196,7 +196,7 @@ describe("lifetime", () => {
     expect(signals.map((s) => s.aborted)).toEqual([false]);
   });
 
-  it("tells its listeners how each request ended: an error status is no answer, and a request its screen ended is not heard of", async () => {
+  it("tells its listeners how each request ended: an error status to a single request is an answer, and a request its screen ended is not heard of", async () => {
     vi.useFakeTimers();
     const { dispatch, client, scope } = setup(20000);
     const heard: string[] = [];
@@ -213,7 +213,7 @@ describe("lifetime", () => {
     client.get(ended, "driver/mysetting.php", {}, none);
     ended.dispose();
     await vi.advanceTimersByTimeAsync(20000);
-    expect(heard.sort()).toEqual(["answered", "network-failure", "no-answer", "timeout periodic"]);
+    expect(heard.sort()).toEqual(["answered", "answered", "network-failure", "timeout periodic"]);
   });
 
   it("times out a request the server never answers, so requests cannot pile up", async () => {

@@ -24,9 +24,9 @@ export interface Handlers<T> {
 }
 
 /**
- * How a request ended, as far as reaching the server goes: answered by the dispatch server with a
- * success status; or a reply that is no answer (an error status, or not the server's own reply);
- * or no reply at all.
+ * How a request ended, as far as reaching the server goes: answered by the dispatch server; or a
+ * reply that is no answer (not the server's own, or an error status to a periodic request); or no
+ * reply at all.
  */
 export type Outcome = "answered" | "no-answer" | "network-failure" | "timeout";
 
@@ -214,7 +214,7 @@ export class DispatchClient {
       .then(async (response) => {
         const body = await response.text();
         const own = isServerReply(response, this.base);
-        settle(own && response.ok ? "answered" : "no-answer");
+        settle(answerOutcome(own, response.ok, !!handlers.lane));
         if (!scope.active) return;
         if (!own) fail(foreignReply(response));
         else if (response.ok) handlers.onReply(body);
@@ -225,6 +225,15 @@ export class DispatchClient {
         fail(timedOut ? { kind: "timeout" } : { kind: "network", message: String(error) });
       });
   }
+}
+
+/**
+ * Someone else's reply is no answer. So is an error status to a periodic request: a server that
+ * answers the console's once-a-second requests only with errors gives the driver nothing. An error
+ * to a single request (a sign-in, a page) still shows that the server is there.
+ */
+function answerOutcome(own: boolean, ok: boolean, periodic: boolean): Outcome {
+  return own && (ok || !periodic) ? "answered" : "no-answer";
 }
 
 /** A reply someone else gave in the server's place: never placed, whatever its status. */
