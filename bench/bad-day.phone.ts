@@ -1,7 +1,7 @@
 // One device of the bad day: the driver's phone in Chromium on the page's clock, its requests going
 // through the day's faults to the local dispatch server, and what it shows each simulated second.
 import type { APIResponse, Browser, BrowserContext, CDPSession, Page, Route } from "@playwright/test";
-import { type DayPlan, periodicFault, spellAt } from "./bad-day.plan";
+import { type DayPlan, type Kind, kindOf, periodicFault, spellAt } from "./bad-day.plan";
 import { consoleShown, driverPhone, registerForPolls, type Served, START } from "./browser";
 
 export type Device = "sim" | "web";
@@ -34,6 +34,13 @@ export interface Tap {
   readonly transid: string;
 }
 
+/** So many requests of a kind at one simulated second: heard by the server, or made by the console. */
+export interface Count {
+  readonly kind: Kind;
+  readonly at: number;
+  readonly n: number;
+}
+
 /** A status poll as the bench met it: when it came, and the fault it met. */
 export interface PollTrace {
   readonly at: number;
@@ -53,6 +60,11 @@ export class Phone {
   readonly pageErrors: string[] = [];
   readonly faults = { error: 0, hang: 0, drop: 0, late: 0, outage: 0 };
   readonly polls: PollTrace[] = [];
+  /** The periodic requests that reached the server, each second. */
+  readonly heard: Count[] = [];
+  /** The ticks and fixes the console made, each second: what it meant to send. */
+  readonly made: Count[] = [];
+  #fixes = 0;
   #now = 0;
   #held: Held[] = [];
   /** When each hung request came: the console gives up on one within seconds. */
@@ -87,6 +99,10 @@ export class Phone {
     const phone = new Phone(device, driver, context, page, cdp, plan, random);
     page.on("dialog", (dialog) => void dialog.dismiss());
     page.on("pageerror", (error) => phone.pageErrors.push(`${phone.#now}: ${error.message}`));
+    // The console logs each fix the tracking service gives before it reports it.
+    page.on("console", (message) => {
+      if (message.text().startsWith("tracking position:")) phone.#fixes++;
+    });
     await page.route("**/driver/**", (route) => phone.#answer(route));
     await page.goto(device === "web" ? "/web/" : "/");
     await context.clock.pauseAt(new Date("2026-06-11T07:00:01Z"));
@@ -136,13 +152,26 @@ export class Phone {
       // The browser device has no push service here: a console opened anew is registered again, as
       // a phone's push service would answer it.
       if (web && gcm && gcm.value === "") gcm.value = "bench-registration-id-0001";
+      const onConsole = document.querySelector("#app > .screen-indexm") !== null;
+      const banner = document.querySelector<HTMLElement>("#app > .screen-indexm #proceedsr");
       return {
+        ticking: {
+          status: onConsole && (gcm?.value ?? "") !== "",
+          // A report goes out only once the map has a centre, which the first fix's marker shows.
+          position: document.querySelector("#app > .screen-indexm .leaflet-marker-icon") !== null,
+          running: banner !== null && !banner.hidden,
+        },
         overlay: overlay !== null && !overlay.hidden && overlay.isConnected,
         transid: document.querySelector<HTMLInputElement>("#uemail #transid")?.value ?? null,
         details: document.querySelector("#prodetalm")?.textContent ?? "",
       };
     }, this.device === "web");
-    const view = { at: now, ...seen };
+    const { ticking, ...shown } = seen;
+    for (const kind of ["status", "position", "running"] as const)
+      if (ticking[kind]) this.made.push({ kind, at: now, n: 1 });
+    if (this.#fixes > 0) this.made.push({ kind: "tracking", at: now, n: this.#fixes });
+    this.#fixes = 0;
+    const view = { at: now, ...shown };
     this.views.push(view);
     return view;
   }
@@ -189,6 +218,8 @@ export class Phone {
       await route.abort(spellAt(this.plan, "offline", now) ? "internetdisconnected" : "connectionrefused");
       return;
     }
+    const kind = kindOf(path);
+    if (kind) this.heard.push({ kind, at: now, n: 1 });
     const fault = periodicFault(this.random, this.plan, path, now);
     if (path === "driver/mykesmooffer.php")
       this.polls.push({ at: now, fault: fault.kind === "late" ? `late ${fault.seconds}` : fault.kind });

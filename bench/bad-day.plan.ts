@@ -12,13 +12,22 @@ export interface OfferPlan {
   readonly tapAfter: number;
 }
 
-export type SpellKind = "offline" | "unreachable" | "slow" | "pause" | "break";
+export type SpellKind = "offline" | "unreachable" | "slow" | "pause" | "break" | "hung" | "late";
 
-/** A stretch of the day, from its first second up to (not including) its last. */
+/** The kinds of request the console repeats by itself. */
+export type Kind = "status" | "position" | "running" | "tracking";
+export const KINDS: readonly Kind[] = ["status", "position", "running", "tracking"];
+
+/**
+ * A stretch of the day, from its first second up to (not including) its last. In a `hung` stretch
+ * the path of `kind` never answers and every other path answers at once; in a `late` stretch every
+ * periodic path answers at the next second, just under a second late.
+ */
 export interface Spell {
   readonly kind: SpellKind;
   readonly from: number;
   readonly to: number;
+  readonly hung?: Kind;
 }
 
 export interface DayPlan {
@@ -35,6 +44,18 @@ export const PERIODIC = new Set([
   "driver/storebg.php",
   "driver/ridetrack.php",
 ]);
+
+/** The kind of a periodic request, by its path. */
+export function kindOf(path: string): Kind | undefined {
+  if (path === "driver/mykesmooffer.php") return "status";
+  if (path === "driver/myruning.php") return "running";
+  if (path === "driver/store.php" || path === "driver/storebg.php") return "position";
+  if (path === "driver/ridetrack.php") return "tracking";
+  return undefined;
+}
+
+/** How long a stretch with one path hung, or every path late, lasts. */
+const STRETCH_S = 100;
 
 const OUTAGE_S = 120;
 const SLOW_S = 600;
@@ -79,6 +100,26 @@ export function planDay(random: () => number, hours: number, breakPoll: boolean)
     if (spells.some((s) => s.from - 180 < to && at < s.to + 180)) continue;
     spells.push({ kind: "pause", from: at, to });
   }
+  // Stretches with one path hung, then every path late: on each trip the driver takes (it runs from
+  // about 20 s after the offer for 5 minutes), then every 10 minutes on duty; the hung path goes round
+  // the kinds. All clear of the spells above and of the minute after each offer.
+  const busy = (from: number, to: number) =>
+    spells.some((s) => s.from - 30 < to && from < s.to + 30) ||
+    offers.some((o) => o.at - 10 < to && from < o.at + 70);
+  // A trip taken in an outage starts a minute later; the bench ends each trip 5 minutes after it starts.
+  const trips = offers.filter((o) => o.choice === "go").map((o) => [o.at + 75, o.at + 150]);
+  const duty = Array.from({ length: Math.floor(seconds / 600) }, (_, i) => [60 + i * 600, 360 + i * 600]);
+  const rounds = { trip: 0, duty: 0 };
+  const candidates = [...trips.map((t) => [t, true] as const), ...duty.map((t) => [t, false] as const)];
+  for (const [starts, onTrip] of candidates) {
+    const from = starts.find((t) => t + 2 * STRETCH_S <= seconds - 30 && !busy(t, t + 2 * STRETCH_S));
+    if (from === undefined) continue;
+    const hung = onTrip
+      ? (["running", "status", "position", "tracking"] as const)[rounds.trip++ % 4]
+      : (["status", "position", "tracking"] as const)[rounds.duty++ % 3];
+    spells.push({ kind: "hung", from, to: from + STRETCH_S, hung });
+    spells.push({ kind: "late", from: from + STRETCH_S, to: from + 2 * STRETCH_S });
+  }
   return { seconds, offers, spells: spells.sort((a, b) => a.from - b.from) };
 }
 
@@ -97,6 +138,11 @@ export type Fault =
 /** About 10 % error replies, 5 % hung, 1 % dropped, 3 % 2-8 s late; 3-8 s late in the slow stretch. */
 export function periodicFault(random: () => number, plan: DayPlan, path: string, now: number): Fault {
   if (!PERIODIC.has(path)) return { kind: "none" };
+  const stretch = plan.spells.find(
+    (s) => (s.kind === "hung" || s.kind === "late") && s.from <= now && now < s.to,
+  );
+  if (stretch?.kind === "hung") return stretch.hung === kindOf(path) ? { kind: "hang" } : { kind: "none" };
+  if (stretch?.kind === "late") return { kind: "late", seconds: 1 };
   if (path === "driver/mykesmooffer.php" && spellAt(plan, "break", now)) return { kind: "hang" };
   if (spellAt(plan, "slow", now)) return { kind: "late", seconds: 3 + Math.floor(random() * 6) };
   const r = random();

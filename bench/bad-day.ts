@@ -2,19 +2,26 @@
 // on the browser device side by side, against the local dispatch server on the same clock, with a
 // seeded schedule of faults on the periodic requests (errors, hung, dropped and late replies), 2-minute
 // outages (offline, and online but unreachable), a 10-minute slow stretch, pauses, and an offer about
-// every 10 minutes that the driver takes, declines or leaves. Prints each offer's story and each
-// hour's heap, nodes, listeners and page errors; exits 1 when a goal is missed.
-//   npm run bench:bad-day    BAD_DAY_HOURS=2 for a shorter day; BAD_DAY_DEVICES=web for one device;
-//                            BAD_DAY_BREAK=1 breaks it on purpose (a poll that never answers for 70 s
-//                            around an offer)
+// every 10 minutes that the driver takes, declines or leaves; on trips and on duty, stretches with one
+// periodic path hung and stretches with every periodic path just under a second late. Prints each
+// offer's story, each hour's heap, nodes, listeners and page errors, and per kind of periodic request
+// the requests the server heard against the ticks and fixes the console made, each hour and in each
+// stretch; exits 1 when a goal is missed.
+//   npm run bench:bad-day    BAD_DAY_HOURS=2 (or --hours=2) for a shorter day (`npm test` plays one
+//                            hour); BAD_DAY_DEVICES=web for one device; BAD_DAY_BREAK=1 breaks it on
+//                            purpose (a poll that never answers for 70 s around an offer)
 import { Dispatch } from "../e2e/dispatch";
 import { judge, type Made, offerLines, type Verdict } from "./bad-day.judge";
+import { kindLines } from "./bad-day.kinds";
 import { type Device, Phone, type PollTrace } from "./bad-day.phone";
 import { planDay, spellAt } from "./bad-day.plan";
 import { BENCH_PORT, buildForBench, DRIVER, launchChromium, serveBuild } from "./browser";
 import { type Sample, sample, sampleTable, seeded } from "./hourly";
 
-const HOURS = Number(process.env.BAD_DAY_HOURS ?? 8);
+// `--hours=1` plays the hour that `npm test` runs.
+const HOURS = Number(
+  process.argv.find((a) => a.startsWith("--hours="))?.slice(8) ?? process.env.BAD_DAY_HOURS ?? 8,
+);
 const BREAK = process.env.BAD_DAY_BREAK === "1";
 const DEVICES = (process.env.BAD_DAY_DEVICES ?? "sim,web").split(",") as Device[];
 const DIST = "dist-bench-day";
@@ -101,7 +108,12 @@ try {
         .map(([k, v]) => `${k} ${v}`)
         .join(", ")}`,
     );
+    const kinds = kindLines(plan, phone.heard, phone.made);
+    lines.push("", `${phone.device}: requests heard / ticks and fixes made, each kind`, ...kinds.lines);
     goals.push(...goalLines(phone, verdicts, rows));
+    goals.push(
+      `  ${phone.device}: every kind heard, each hour and in each stretch hung or late: ${kinds.missedAny ? "MISSED GOAL" : "met"}`,
+    );
   }
   lines.push("", "goals", ...goals);
   if (skipped.length) lines.push("", "offers not made (the driver was not free):", ...skipped);

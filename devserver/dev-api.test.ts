@@ -187,6 +187,31 @@ describe("faults", () => {
     if (mode === "oversize") expect(body.length).toBeGreaterThan(100000);
   });
 
+  it.each([
+    ["portal", 302, "text/html"],
+    ["proxy", 502, "text/html"],
+    ["image", 200, "image/gif"],
+  ])("%s answers %i, %s, in the server's place and without CORS", async (mode, status, type) => {
+    await s.dispatch.fault({ path: "driver/mykesmooffer.php", mode: mode as "portal" });
+    const response = await fetch(`${s.url}/driver/mykesmooffer.php`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: `fullnamen=${MOBILE}&gcmid=g&login=`,
+      redirect: "manual",
+    });
+    expect([response.status, response.headers.get("content-type")?.split(";")[0]]).toEqual([status, type]);
+    expect(response.headers.get("access-control-allow-origin")).toBeNull();
+    if (mode !== "portal") return;
+    // The login page stands on the other loopback name: another origin than the one asked.
+    const login = new URL(response.headers.get("location") ?? "");
+    expect([login.hostname, login.port, login.pathname]).toEqual([
+      "localhost",
+      new URL(s.url).port,
+      "/portal/login",
+    ]);
+    expect(await (await fetch(login)).text()).toContain('<input name="room">');
+  });
+
   it("empty answers 200 with no body at all", async () => {
     await s.dispatch.fault({ path: "driver/mykesmooffer.php", mode: "empty" });
     const response = await poll();
@@ -223,6 +248,26 @@ describe("faults", () => {
     abort.abort();
     await expect(hanging).rejects.toThrow();
     await expect.poll(() => s.dispatch.open()).toEqual([]);
+  });
+
+  it("lists what it heard in order of arrival, the hung request too, until a reset", async () => {
+    await s.dispatch.fault({ path: "driver/store.php", mode: "hang" });
+    const abort = new AbortController();
+    const hanging = fetch(`${s.url}/driver/store.php?bounds=1%2C2&myidn=${MOBILE}&pluggedst=&blevel=`, {
+      signal: abort.signal,
+    }).catch(() => undefined);
+    await expect.poll(async () => (await s.dispatch.open()).length).toBe(1);
+    await report("driver/ridetrack.php", "3,4");
+    const heard = await s.dispatch.heard();
+    expect(heard.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "GET /driver/store.php",
+      "GET /driver/ridetrack.php",
+    ]);
+    expect(heard.every((r) => !Number.isNaN(Date.parse(r.at)))).toBe(true);
+    abort.abort();
+    await hanging;
+    await s.dispatch.reset();
+    expect(await s.dispatch.heard()).toEqual([]);
   });
 
   it("a fault for one method leaves the other alone, and clearing ends it", async () => {

@@ -13,6 +13,14 @@ export interface OpenRequestView {
   readonly since: string;
 }
 
+/** A request under /driver/ as it arrived, answered or not; the latest thousands are kept. */
+export interface HeardRequestView {
+  readonly method: string;
+  readonly path: string;
+  /** Its arrival, as an ISO time of the server's clock. */
+  readonly at: string;
+}
+
 export interface SmsView {
   readonly mobile: string;
   readonly code: string;
@@ -89,7 +97,8 @@ export interface BookingView {
   }[];
 }
 
-export type FaultMode = "slow" | "status" | "hang" | "drop" | "badjson" | "empty" | "oversize";
+export type FaultMode =
+  "slow" | "status" | "hang" | "drop" | "badjson" | "empty" | "oversize" | "portal" | "proxy" | "image";
 
 export interface FaultRequest {
   /** An endpoint path, e.g. "driver/driving.php". */

@@ -1,7 +1,18 @@
 import { contract } from "./contract";
 import { BadInput } from "./wire/http";
 
-export const FAULT_MODES = ["slow", "status", "hang", "drop", "badjson", "empty", "oversize"] as const;
+export const FAULT_MODES = [
+  "slow",
+  "status",
+  "hang",
+  "drop",
+  "badjson",
+  "empty",
+  "oversize",
+  "portal",
+  "proxy",
+  "image",
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {

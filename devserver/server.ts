@@ -5,6 +5,7 @@ import { serveOperator } from "./operator/serve";
 import { ACCOUNT_DELETION_PATH, serveAccountDeletion } from "./routes/account-deletion";
 import { serveDev } from "./routes/dev";
 import { serveDriver } from "./routes/driver";
+import { PORTAL_PATH, servePortal } from "./routes/portal";
 import { ServerState } from "./state";
 import { serveStatic } from "./static";
 import { HTML, send, splitTarget, TEXT } from "./wire/http";
@@ -64,17 +65,19 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     }
     const served = pathname.startsWith("/driver/")
       ? serveDriver(req, res, state, pathname, query)
-      : pathname === "/dev" || pathname.startsWith("/dev/")
-        ? serveDev(req, res, state, pathname)
-        : pathname === "/operator" || pathname.startsWith("/operator/")
-          ? serveOperator(req, res, pathname)
-          : pathname === ACCOUNT_DELETION_PATH
-            ? serveAccountDeletion(req, res, state)
-            : options.staticDir
-              ? gone(state, pathname)
-                ? Promise.resolve(send(res, 404, TEXT, `Not found: ${pathname}`))
-                : serveStatic(req, res, options.staticDir, pathname)
-              : Promise.resolve(home(res, pathname));
+      : pathname === PORTAL_PATH
+        ? Promise.resolve(servePortal(res))
+        : pathname === "/dev" || pathname.startsWith("/dev/")
+          ? serveDev(req, res, state, pathname)
+          : pathname === "/operator" || pathname.startsWith("/operator/")
+            ? serveOperator(req, res, pathname)
+            : pathname === ACCOUNT_DELETION_PATH
+              ? serveAccountDeletion(req, res, state)
+              : options.staticDir
+                ? gone(state, pathname)
+                  ? Promise.resolve(send(res, 404, TEXT, `Not found: ${pathname}`))
+                  : serveStatic(req, res, options.staticDir, pathname)
+                : Promise.resolve(home(res, pathname));
     served.catch((error: unknown) => {
       // A client that has gone away is no fault of the server's.
       if (res.destroyed) return;

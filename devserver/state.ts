@@ -1,5 +1,6 @@
 import { Faults } from "./faults";
 import { Findings } from "./findings";
+import { HeardRequests } from "./heard";
 import { DispatchModel } from "./model/model";
 import { OpenRequests } from "./open-requests";
 
@@ -19,6 +20,7 @@ export class ServerState {
   readonly open = new OpenRequests();
   /** Starts of the built files' names that answer 404, as after a new build replaced them. */
   goneFiles: readonly string[] = [];
+  readonly heard = new HeardRequests();
 
   constructor(readonly options: StateOptions) {
     this.findings = new Findings(options.log);
@@ -30,5 +32,6 @@ export class ServerState {
     this.findings.clear();
     this.faults.clear();
     this.goneFiles = [];
+    this.heard.clear();
   }
 }

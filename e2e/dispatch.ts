@@ -6,6 +6,7 @@ import type {
   EndpointView,
   FaultRequest,
   FindingView,
+  HeardRequestView,
   OfferRequest,
   OpenRequestView,
   SmsView,
@@ -104,6 +105,11 @@ export class Dispatch {
   /** The built files whose names start so answer 404, as once a new build has replaced them; [] brings them back. */
   async buildGone(files: string[]): Promise<void> {
     await this.#call("POST", "/dev/build/gone", { files });
+  }
+
+  /** Requests under /driver/ in the order they arrived, answered or not. */
+  heard(): Promise<HeardRequestView[]> {
+    return this.#call("GET", "/dev/heard");
   }
 
   async clearFaults(): Promise<void> {

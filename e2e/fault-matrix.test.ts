@@ -140,6 +140,11 @@ function answerFiles(fault: Fault): (route: Route) => Promise<void> | void {
         await new Promise((resolve) => setTimeout(resolve, 3000));
         await route.continue();
       };
+    // Someone else's reply in the server's place; the matrix does not play these on the app's files.
+    case "portal":
+    case "proxy":
+    case "image":
+      return (route) => route.fulfill({ status: 502, contentType: "text/html", body: "<h1>502</h1>" });
   }
 }
 

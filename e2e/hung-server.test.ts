@@ -48,7 +48,8 @@ for (const { tap, control, outcome } of [
     // No clock runs here: only a free connection brings the tap to the server.
     await expect.poll(async () => (await dispatch.booking(transid))?.state, { timeout: 3000 }).toBe(outcome);
     expect(most).toBeGreaterThan(0);
-    expect(most).toBeLessThanOrEqual(PERIODIC.length);
+    // Five of the six connections at most, so the tap finds the sixth.
+    expect(most).toBeLessThanOrEqual(5);
     // Until a poll gets through, the console still reads the offer; once the server answers, it catches up.
     await dispatch.clearFaults();
     await expect(async () => {

@@ -51,3 +51,27 @@ test(
     await page.screenshot({ path: "test-results/page-code-loaded-360x640.png" });
   },
 );
+
+test(
+  "the map's code that failed to load is asked for again, and the position reports begin once it comes",
+  OLDER_ENGINE,
+  async ({ page, dispatch }) => {
+    await dispatch.createAccount({ mobile: MOBILE, name: "Asha Devi" });
+    await page.route(/^https:\/\//, (route) => route.abort());
+    const mapCode = /\/assets\/map-[^/]+\.js$/;
+    let refused = 0;
+    await page.route(mapCode, (route) => {
+      refused++;
+      return route.abort("internetdisconnected");
+    });
+    await startApp(page, { session: { fullname: MOBILE }, persistent: { isLoggedIn: "true" } });
+    await expect.poll(() => screenName(page), { timeout: 15_000 }).toBe("indexm");
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    const reports = async () => (await dispatch.heard()).filter((r) => r.path === "/driver/store.php").length;
+    expect(await reports()).toBe(0);
+    // The network comes back for the map's code: the console's next attempt loads it.
+    await page.unroute(mapCode);
+    await expect(page.locator("#map.leaflet-container")).toBeVisible({ timeout: 15_000 });
+    await expect.poll(reports, { timeout: 10_000 }).toBeGreaterThan(0);
+  },
+);

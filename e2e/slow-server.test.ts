@@ -48,7 +48,8 @@ test("with every periodic request 1.5 s late, the server has two polls and two p
       { timeout: 20_000, intervals: [100] },
     )
     .toEqual({ poll: true, report: true });
-  expect((await dispatch.open()).length).toBeLessThanOrEqual(4);
+  // Five of the six connections at most: a tap always finds one.
+  expect((await dispatch.open()).length).toBeLessThanOrEqual(5);
 });
 
 test("with every periodic request 1.5 s late, the server hears 8 polls and 8 position reports in 10 s, and tracking reports now and then", async ({

@@ -7,6 +7,7 @@ import type {
   DriverView,
   EndpointView,
   FindingView,
+  HeardRequestView,
   OpenRequestView,
   SmsView,
 } from "../dev-types";
@@ -80,6 +81,7 @@ const routes: Record<string, DevHandler> = {
   "GET /dev/bookings": (state) => ({ value: state.model.bookings().map(bookingView) }),
   "GET /dev/faults": (state) => ({ value: state.faults.list() }),
   "GET /dev/open": (state) => ({ value: state.open.list() satisfies OpenRequestView[] }),
+  "GET /dev/heard": (state) => ({ value: state.heard.list() satisfies HeardRequestView[] }),
   "POST /dev/faults": (state, body) => ({ status: 201, value: state.faults.set(body) }),
   "POST /dev/faults/clear": (state) => {
     state.faults.clear();

@@ -2,10 +2,11 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { inspect, routeOf } from "../contract";
 import { DEFAULT_OVERSIZE_BYTES, DEFAULT_SLOW_MS, type Fault } from "../faults";
 import type { ServerState } from "../state";
-import { Abandoned, BadInput, JSON_TYPE, readBody, send, TEXT, TooLarge } from "../wire/http";
+import { Abandoned, BadInput, HTML, JSON_TYPE, readBody, send, TEXT, TooLarge } from "../wire/http";
 import type { MultipartLimits } from "../wire/multipart";
 import { dutyHandlers } from "./driver-duty";
 import { pageHandlers } from "./driver-pages";
+import { PORTAL_PATH } from "./portal";
 import type { Handler, Reply } from "./reply";
 
 const FORM_LIMIT = 64 * 1024;
@@ -26,6 +27,7 @@ export async function serveDriver(
   const path = pathname.slice(1);
   const record = (problem: string) => state.findings.add(method, pathname, problem);
   const open = state.open.add(method, pathname);
+  state.heard.add(method, pathname, state.options.now());
   res.once("close", open.end);
   const route = routeOf(path, method);
   if (route.kind === "refused") {
@@ -107,7 +109,31 @@ async function faultBefore(fault: Fault, req: IncomingMessage, res: ServerRespon
       return false;
     case "oversize":
       return true;
+    case "portal":
+      // A captive portal: every address leads to its login page, on a host of its own.
+      send(res, 302, HTML, "", { Location: portalAddress(req) });
+      return false;
+    case "proxy":
+      // A proxy in front of the server that cannot reach it: its own page, without CORS headers.
+      send(res, 502, HTML, PROXY_PAGE);
+      return false;
+    case "image":
+      // A proxy that answers with a picture in the server's place.
+      send(res, 200, "image/gif", ERROR_PICTURE);
+      return false;
   }
+}
+
+const PROXY_PAGE = `<!doctype html><title>502 Bad Gateway</title><h1>502 Bad Gateway</h1><p>The proxy server received an invalid response from an upstream server.</p>`;
+/** The smallest GIF there is: one transparent pixel. */
+const ERROR_PICTURE = Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7", "base64");
+
+/** The portal's login page, on the other loopback name: another origin than the one asked. */
+function portalAddress(req: IncomingMessage): string {
+  const host = req.headers.host ?? "127.0.0.1";
+  const port = /:(\d+)$/.exec(host)?.[1];
+  const other = host.startsWith("localhost") ? "127.0.0.1" : "localhost";
+  return `http://${other}${port ? `:${port}` : ""}${PORTAL_PATH}`;
 }
 
 function delay(ms: number, res: ServerResponse): Promise<boolean> {

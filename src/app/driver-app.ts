@@ -1,5 +1,5 @@
 import type { DispatchLink } from "../dispatch/link";
-import { recoveringImport } from "../platform/code-loading";
+import { recoveringImport, retryDelayMs } from "../platform/code-loading";
 import { afterPaint } from "../platform/dom";
 import type { Platform } from "../platform/ports";
 import { SessionStore } from "../session/session-store";
@@ -27,9 +27,6 @@ export interface StartPlan {
   /** The code of the way to the dispatch server, which every screen past the splash is built with. */
   readonly dispatch?: () => Promise<LinkModule>;
 }
-
-/** Waits between attempts to load a screen's code: 1, 2, 4 and 8 s, then every 10 s. */
-export const retryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 10_000);
 
 /**
  * Opens one top-level screen at a time; replacing a screen ends everything it started. The screen

@@ -85,6 +85,26 @@ describe("a status reply too big to place", () => {
   });
 });
 
+describe("a status reply too big to place that lacks a booking field", () => {
+  it.each([
+    ["bookingtypea", `<input id="transid" value="61">`],
+    ["transid and bookingtypea", `<p>ON DUTY</p>`],
+  ])("without %s, withdraws the offer the header still shows", async (_, fields) => {
+    await openConsole();
+    kit.dispatch.answer(
+      POLL,
+      `<input id="transid" value="61"><input id="bookingtypea" value="REQUEST"><input id="estimateequest" value="450">`,
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(el("bookrequest").hidden).toBe(false);
+    kit.dispatch.answer(POLL, `${fields}${"<i>x</i>".repeat(STATUS_HEADER_LIMIT / 8 + 1)}`);
+    await vi.advanceTimersByTimeAsync(3000);
+    // The header still shows the offer; the new reply names none.
+    expect(el("uemail").querySelector<HTMLInputElement>("#bookingtypea")?.value).toBe("REQUEST");
+    expect(el("bookrequest").hidden).toBe(true);
+  });
+});
+
 describe("the left panel", () => {
   it.each([
     `<a href="#" id="menulogout"><b id="tapme">ON DUTY</b></a>`,

@@ -326,7 +326,7 @@ describe("the horn", () => {
 });
 
 describe("a server that stops answering", () => {
-  it("holds four periodic requests at most, the poll's and the position report's, and a tap still goes out at once", async () => {
+  it("holds five periodic requests at most, a connection for each kind and the spare for the poll, and a tap still goes out at once", async () => {
     await openConsole();
     kit.dispatch.answer("driver/mycancel.php", "1");
     kit.dispatch.answerOnce(POLL, statusMarkup({ transid: "57", bookingtypea: "RUNING" }));
@@ -343,9 +343,9 @@ describe("a server that stops answering", () => {
       most = Math.max(most, kit.app.link?.client.pending ?? 0);
     }
     const open = kit.dispatch.requests.slice(from).map((r) => r.path);
-    expect(most).toBe(4);
-    // The running-trip request and the position report hold the two others since the first second.
-    expect(open).toEqual([POLL, POLL]);
+    expect(most).toBe(5);
+    // The position report holds its own since the first second, the others theirs since they first waited.
+    expect(open).toEqual(["driver/ridetrack.php", POLL, "driver/myruning.php"]);
     const before = kit.dispatch.requests.length;
     click(el("bookclose"));
     expect(kit.dispatch.requests.slice(before).map((r) => r.path)).toEqual(["driver/mycancel.php"]);

@@ -58,8 +58,10 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     (markup) => placement.whenReady((p) => p.placeFragment(header, markup, fragments)),
     platform.log,
   );
-  // The booking fields come from the latest status reply first, then from wherever in the console.
-  const field = (id: string) => fieldValue(status.latest(), id) ?? fieldValue(root, id);
+  // The booking fields come from the latest status reply first, then from wherever in the console;
+  // a reply too big to place speaks alone, since the header still shows an older one.
+  const field = (id: string) =>
+    status.unplaced() ? fieldValue(status.latest(), id) : (fieldValue(header, id) ?? fieldValue(root, id));
   const secondsLeft = need("bookcountdown");
   const alertSettings = need("alertsettings");
   const chip = createStatusChip(need("homestatus"), need("homemap"), alertSettings);

@@ -11,6 +11,8 @@ export interface StatusHeader {
   show(markup: string): void;
   /** Where the latest reply's fields are read first: the header, or that reply parsed but not shown. */
   latest(): ParentNode;
+  /** Whether the latest reply was too big to place, so that the header shows an older one. */
+  unplaced(): boolean;
 }
 
 /**
@@ -52,6 +54,7 @@ export function createStatusHeader(
       touched = false;
     },
     latest: () => oversized?.fields ?? header,
+    unplaced: () => oversized !== undefined,
   };
 }
 

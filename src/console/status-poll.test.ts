@@ -94,7 +94,7 @@ describe("status poll", () => {
     expect(shownPolls.mock.calls).toEqual([[1], [2], [3]]);
   });
 
-  it("sends the next poll beside one open for 3 s, holds four at most, and gives each up at the periodic time-out", async () => {
+  it("sends the next poll beside polls open for 3 s, holds five at most, and gives each up at the periodic time-out", async () => {
     dispatch.hold(PATH);
     const p = poll("9876543210", "reg-1");
     const sentAt: number[] = [];
@@ -110,9 +110,10 @@ describe("status poll", () => {
         note();
       }
     }
-    // Two at 0 and 1 s, one beside each once it is 3 s old; then the budget is full until the
-    // periodic time-out ends the first, and the tick waiting goes out at once.
-    expect(sentAt).toEqual([0, 1, 3, 4, 20, 21, 23, 24]);
+    // Two at 0 and 1 s; each poll 3 s old no longer counts toward the poll's two, so one goes beside it
+    // until the five periodic connections are full; then the tick waiting goes out as soon as the
+    // periodic time-out ends the first.
+    expect(sentAt).toEqual([0, 1, 3, 4, 6, 20, 21, 23, 24]);
     expect(p.shown).toEqual([]);
   });
 

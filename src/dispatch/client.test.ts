@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../app/scope";
 import type { Http, HttpInit, UploadProgress } from "../platform/ports";
-import { DispatchDouble } from "../test/dispatch-double";
+import { DispatchDouble, type Reply } from "../test/dispatch-double";
 import { DispatchClient, encodeFields, Lane, type Outcome } from "./client";
 import { endpoints, type Path } from "./endpoints";
 import { isWord } from "./replies";
+import { isServerReply } from "./server-reply";
 
 const setup = (timeoutMs = 20000) => {
   const dispatch = new DispatchDouble();
@@ -195,7 +196,7 @@ describe("lifetime", () => {
     expect(signals.map((s) => s.aborted)).toEqual([false]);
   });
 
-  it("tells its listeners how each request ended: any reply is an answer, and a request its screen ended is not heard of", async () => {
+  it("tells its listeners how each request ended: an error status to a single request is an answer, and a request its screen ended is not heard of", async () => {
     vi.useFakeTimers();
     const { dispatch, client, scope } = setup(20000);
     const heard: string[] = [];
@@ -290,16 +291,13 @@ describe("periodic requests", () => {
     expect([lane.open, client.periodicOpen]).toEqual([2, 2]);
   });
 
-  it("holds four connections at most, keeps the next one for the poll and the position report, and never holds back a tap", async () => {
+  it("holds five connections at most, one for each kind that ticks and the spare, and never holds back a tap", async () => {
     vi.useFakeTimers();
     const { dispatch, client, scope } = setup();
     const POLL = "driver/mykesmooffer.php";
-    const paths = {
-      status: POLL,
-      position: STORE,
-      running: "driver/myruning.php",
-      tracking: "driver/ridetrack.php",
-    };
+    const RUNNING = "driver/myruning.php";
+    const TRACK = "driver/ridetrack.php";
+    const paths = { status: POLL, position: STORE, running: RUNNING, tracking: TRACK };
     const lanes = {
       status: new Lane("status"),
       position: new Lane("position"),
@@ -311,26 +309,35 @@ describe("periodic requests", () => {
         client.postForm(scope, paths[kind] as typeof POLL, {}, { onReply: () => {}, lane: lanes[kind] });
     };
     const sent = () => dispatch.requests.map((r) => r.path);
-    send("status", "position");
-    // Two connections are left, and each of the two ticking kinds may want one next.
-    send("tracking");
-    expect(sent()).toEqual([POLL, STORE]);
-    send("status", "position", "running");
+    send("status", "position", "running", "tracking");
+    expect(sent()).toEqual([POLL, STORE, RUNNING, TRACK]);
+    // The spare goes to the first kind that wants a second; then each kind waits for its own.
+    send("position", "status", "tracking");
     client.postForm(scope, "driver/myaccepted.php", { bookingid: "57" }, { onReply: () => {} });
-    expect(sent()).toEqual([POLL, STORE, POLL, STORE, "driver/myaccepted.php"]);
-    expect(client.periodicOpen).toBe(4);
-    // A poll ends: the connection stays for the poll's next tick, not for the reports waiting.
-    dispatch.release(POLL, "<p>1</p>");
+    expect(sent().slice(4)).toEqual([STORE, "driver/myaccepted.php"]);
+    expect(client.periodicOpen).toBe(5);
+    // A running-trip request ends: its connection is kept for its next tick, not lent to those waiting.
+    dispatch.release(RUNNING, "<p>1</p>");
     await settle();
-    expect([sent().length, client.periodicOpen]).toEqual([5, 3]);
-    send("status");
-    expect([sent().at(-1), client.periodicOpen]).toEqual([POLL, 4]);
-    // Once the position reports are answered, the running-trip request waiting takes a free one.
-    dispatch.release(STORE, "{}");
+    expect([sent().length, client.periodicOpen]).toEqual([6, 4]);
+    send("running");
+    expect([sent().at(-1), client.periodicOpen]).toEqual([RUNNING, 5]);
+    // A position report ends: the poll waiting takes the spare before the tracking report's fix.
     dispatch.release(STORE, "{}");
     await settle();
-    expect(sent().slice(6)).toEqual(["driver/myruning.php"]);
-    expect(client.periodicOpen).toBe(3);
+    expect([sent().at(-1), client.periodicOpen]).toEqual([POLL, 5]);
+  });
+
+  it("sends a request the device carries outside the page's connections at once, whatever the budget", async () => {
+    vi.useFakeTimers();
+    const dispatch = new DispatchDouble();
+    const shell = (path: string) => path.includes("ridetrack.php");
+    const client = new DispatchClient(Object.assign(dispatch.http, { ownConnection: shell }), "/", 20000);
+    const scope = new Scope();
+    dispatch.hold("driver/ridetrack.php");
+    const lane = new Lane("tracking");
+    for (const at of ["1", "2", "3"]) report(client, scope, lane, at, "driver/ridetrack.php");
+    expect([bounds(dispatch, "driver/ridetrack.php"), client.periodicOpen]).toEqual([["1", "2", "3"], 0]);
   });
 
   it("gives up on an unanswered one after the periodic time-out, and then sends the one waiting", async () => {
@@ -369,6 +376,53 @@ describe("periodic requests", () => {
     const next = new Scope();
     report(client, next, new Lane("position"), "4");
     expect([bounds(dispatch), client.periodicOpen, lane.busy]).toEqual([["1", "2", "4"], 1, false]);
+  });
+});
+
+describe("a reply that is not the dispatch server's", () => {
+  it.each<[string, Reply, Outcome]>([
+    [
+      "the server's markup",
+      { status: 200, body: "<p>ON DUTY</p>", contentType: "text/html; charset=UTF-8" },
+      "answered",
+    ],
+    ["a body that names no type", "<p>ON DUTY</p>", "answered"],
+    [
+      "a portal's page through a redirect away",
+      {
+        status: 200,
+        body: "<form>Login</form>",
+        contentType: "text/html",
+        redirectedTo: "http://portal.example/",
+      },
+      "no-answer",
+    ],
+    ["a proxy's picture", { status: 200, body: "GIF89a", contentType: "image/gif" }, "no-answer"],
+    ["a bare stream", { status: 200, body: "x", contentType: "application/octet-stream" }, "no-answer"],
+    ["an error page", { status: 503, body: "<h1>down</h1>", contentType: "text/html" }, "no-answer"],
+  ])("%s: placed only when the server's own, heard as %s", async (_, reply, outcome) => {
+    vi.useFakeTimers();
+    const { dispatch, client, scope } = setup(20000);
+    const heard: Outcome[] = [];
+    client.onOutcome((o) => heard.push(o));
+    const onReply = vi.fn();
+    const onFailure = vi.fn();
+    dispatch.answer("driver/mykesmooffer.php", reply);
+    client.postForm(scope, "driver/mykesmooffer.php", {}, { onReply, onFailure, lane: new Lane("status") });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([heard, onReply.mock.calls.length, onFailure.mock.calls.length]).toEqual([
+      [outcome],
+      outcome === "answered" ? 1 : 0,
+      outcome === "answered" ? 0 : 1,
+    ]);
+    // The poll that got no answer is the one to ask again while cut off.
+    expect(client.lastFailedPoll?.url).toBe(outcome === "answered" ? undefined : "/driver/mykesmooffer.php");
+  });
+
+  it("reads an opaque reply, as a quiet request gets, as no answer", () => {
+    const opaque = new Response(null, { status: 200 });
+    Object.defineProperty(opaque, "type", { value: "opaque" });
+    expect([isServerReply(opaque, "/"), isServerReply(new Response("ok"), "/")]).toEqual([false, true]);
   });
 });
 

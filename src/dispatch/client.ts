@@ -3,6 +3,7 @@ import type { Http, HttpInit, UploadProgress } from "../platform/ports";
 import { CUSTOM_FIELD, endpoints, type Path, type UploadPath } from "./endpoints";
 import { type Lane, PeriodicBudget } from "./periodic";
 import { type Failure, type PositionReply, parsePositionReply } from "./replies";
+import { isServerReply } from "./server-reply";
 
 export { Lane, type LaneKind } from "./periodic";
 
@@ -22,8 +23,18 @@ export interface Handlers<T> {
   lane?: Lane;
 }
 
-/** How a request ended, as far as the network goes: a reply of any status counts as answered. */
-export type Outcome = "answered" | "network-failure" | "timeout";
+/**
+ * How a request ended, as far as reaching the server goes: answered by the dispatch server; or a
+ * reply that is no answer (not the server's own, or an error status to a periodic request); or no
+ * reply at all.
+ */
+export type Outcome = "answered" | "no-answer" | "network-failure" | "timeout";
+
+/** A request as it left, so that it can be sent again to ask whether the server answers. */
+export interface SentRequest {
+  readonly url: string;
+  readonly init: HttpInit;
+}
 export type OutcomeListener = (outcome: Outcome, request: { readonly periodic: boolean }) => void;
 
 /** Percent-encodes the fields of `path` in catalogue order, by the x-www-form-urlencoded rules. */
@@ -46,6 +57,7 @@ export class DispatchClient {
   #pending = 0;
   readonly #budget = new PeriodicBudget();
   readonly #listeners = new Set<OutcomeListener>();
+  #lastFailedPoll: SentRequest | undefined;
 
   constructor(
     private readonly http: Http,
@@ -63,6 +75,14 @@ export class DispatchClient {
   /** Periodic requests sent and not yet answered or failed. */
   get periodicOpen(): number {
     return this.#budget.open;
+  }
+
+  /**
+   * The latest status poll or position report that got no answer: sending it again asks the server
+   * in the very way that failed, so that only a real answer counts as the server being back.
+   */
+  get lastFailedPoll(): SentRequest | undefined {
+    return this.#lastFailedPoll;
   }
 
   /**
@@ -134,10 +154,25 @@ export class DispatchClient {
       this.#fetch(scope, url, init, timeoutMs, handlers, () => {});
       return;
     }
+    if (this.#ownConnection(url)) {
+      this.#fetch(scope, url, init, this.periodicTimeoutMs, handlers, () => {});
+      return;
+    }
     this.#budget.send(lane, scope, (done) => {
       if (scope.active) this.#fetch(scope, url, init, this.periodicTimeoutMs, handlers, done);
       else done();
     });
+  }
+
+  #noteFailedPoll(outcome: Outcome, lane: Lane | undefined, url: string, init: HttpInit): void {
+    if (outcome === "answered" || !lane) return;
+    if (lane.kind === "status" || (lane.kind === "position" && this.#lastFailedPoll === undefined))
+      this.#lastFailedPoll = { url, init };
+  }
+
+  /** A request the device sends outside the page's connections (the shell's own) needs no share of them. */
+  #ownConnection(url: string): boolean {
+    return this.http.ownConnection?.(url) ?? false;
   }
 
   #fetch(
@@ -166,6 +201,7 @@ export class DispatchClient {
       stopTimer();
       stopAbort();
       done();
+      this.#noteFailedPoll(outcome, handlers.lane, url, init);
       if (scope.active)
         for (const listener of [...this.#listeners]) listener(outcome, { periodic: !!handlers.lane });
     };
@@ -177,9 +213,11 @@ export class DispatchClient {
     this.http(url, { ...init, signal: controller.signal })
       .then(async (response) => {
         const body = await response.text();
-        settle("answered");
+        const own = isServerReply(response, this.base);
+        settle(answerOutcome(own, response.ok, !!handlers.lane));
         if (!scope.active) return;
-        if (response.ok) handlers.onReply(body);
+        if (!own) fail(foreignReply(response));
+        else if (response.ok) handlers.onReply(body);
         else fail({ kind: "status", status: response.status, body });
       })
       .catch((error: unknown) => {
@@ -187,4 +225,19 @@ export class DispatchClient {
         fail(timedOut ? { kind: "timeout" } : { kind: "network", message: String(error) });
       });
   }
+}
+
+/**
+ * Someone else's reply is no answer. So is an error status to a periodic request: a server that
+ * answers the console's once-a-second requests only with errors gives the driver nothing. An error
+ * to a single request (a sign-in, a page) still shows that the server is there.
+ */
+function answerOutcome(own: boolean, ok: boolean, periodic: boolean): Outcome {
+  return own && (ok || !periodic) ? "answered" : "no-answer";
+}
+
+/** A reply someone else gave in the server's place: never placed, whatever its status. */
+function foreignReply(response: Response): Failure {
+  const type = response.headers.get("content-type") ?? "no type";
+  return { kind: "network", message: `not the dispatch server's reply (${response.status}, ${type})` };
 }

@@ -23,7 +23,7 @@ export function connect(platform: Platform, settings: Settings): DispatchLink {
     settings.periodicTimeoutMs,
   );
   const connectivity = new Reachability(platform.connectivity, {
-    probe: probeServer(platform.http, settings.dispatchBase),
+    probe: probeServer(platform.http, settings.dispatchBase, () => client.lastFailedPoll),
   });
   client.onOutcome((outcome) => connectivity.hear(outcome));
   return { client, connectivity };

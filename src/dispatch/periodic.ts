@@ -1,43 +1,50 @@
 import type { Scope } from "../app/scope";
 
-/** The requests that go out by themselves, in the order in which they take a free connection. */
+/** The requests that go out by themselves. */
 export type LaneKind = "status" | "position" | "running" | "tracking";
+/** Who takes a spare connection first when two kinds wait for one. */
 const RANK: readonly LaneKind[] = ["status", "position", "running", "tracking"];
 
 /**
- * Over HTTP/1.1 a browser opens six connections to a host. The periodic requests hold at most four of
- * them, so a tap, a page and the app's own code always find one free, however long the server keeps
- * them waiting.
+ * Over HTTP/1.1 a browser opens six connections to a host. The periodic requests hold five at most,
+ * so a tap, a page and the app's own code always find the sixth, however long the server keeps them.
  */
-export const PERIODIC_BUDGET = 4;
-/** Two open at once keep a kind at once a second with a server up to two seconds late. */
-export const LANE_DEPTH = 2;
-/** A lane that has sent this recently still counts as ticking. */
+export const PERIODIC_BUDGET = 5;
+/**
+ * The most connections one kind holds at once: a second keeps the poll and the position report once a
+ * second with a server two seconds late, and lets the tracking report catch up on fixes that queued.
+ */
+export const MOST_OPEN = 2;
+/**
+ * Fixes waiting for the tracking report's connection, sent oldest first: ten minutes of a drive at one
+ * fix a second. Past it the oldest is let go, since where the driver is now matters most.
+ */
+export const TRACKING_QUEUE = 600;
+/** A kind that has sent this recently still ticks, and so keeps a connection of its own. */
 const TICKING_MS = 2000;
 /**
- * A status poll open this long is more likely hung than slow: the next poll goes out beside it, within
- * the budget, instead of waiting for the periodic time-out. Polls answered within two seconds never
- * reach this, so a merely slow server sees the usual two at a time.
+ * A status poll open this long is more likely lost than slow: it no longer counts toward the poll's
+ * two, so two lost polls do not hold an offer back until the periodic time-out. It still holds its
+ * connection, so the budget and every other kind's own connection stay as they were.
  */
 export const STALE_POLL_MS = 3000;
-/**
- * A request that has waited this long for a connection takes the next free one, whatever the lanes
- * before it would take: a late server thins the reports out, and never stops one kind for good.
- */
-export const OVERDUE_MS = 10_000;
+
+interface Waiting {
+  readonly start: () => void;
+  /** Lets go of the scope's hold on it, once it has left the queue. */
+  readonly forget: () => void;
+}
 
 /**
- * The lane of one periodic kind. A tick that finds its lane or the budget full does not send; it waits
- * as the lane's next request, replacing one that waited before it, and leaves as soon as a connection
- * frees. So a late server still hears each kind as often as the connections allow, and with the
- * newest values.
+ * The requests of one periodic kind. A tick that finds no connection for its kind waits; a newer tick
+ * of the same kind takes its place (it carries the newer values), except for tracking reports, where
+ * each fix is a point of the trip's route: those queue up and go oldest first.
  */
 export class Lane {
   /** When each open request of the lane went out. */
   readonly #opened: number[] = [];
   sentAt = Number.NEGATIVE_INFINITY;
-  /** The request waiting for a connection, how to forget it when its screen ends, and since when the lane has waited. */
-  next: { start: () => void; forget: () => void; since: number } | undefined;
+  readonly #waiting: Waiting[] = [];
 
   constructor(readonly kind: LaneKind) {}
 
@@ -45,26 +52,25 @@ export class Lane {
     return this.#opened.length;
   }
 
+  /** Open requests that count toward the kind's most: all, but for a status poll only recent ones. */
+  get holding(): number {
+    if (this.kind !== "status") return this.open;
+    const now = Date.now();
+    return this.#opened.filter((at) => now - at < STALE_POLL_MS).length;
+  }
+
+  /** Requests of the lane waiting for a connection. */
+  get waiting(): number {
+    return this.#waiting.length;
+  }
+
   /** Whether a request of this lane is open or waiting. */
   get busy(): boolean {
-    return this.open > 0 || this.next !== undefined;
+    return this.open > 0 || this.#waiting.length > 0;
   }
 
   get ticking(): boolean {
     return this.busy || Date.now() - this.sentAt < TICKING_MS;
-  }
-
-  /** Whether the lane holds as many open requests as it may; a stale status poll no longer counts. */
-  get full(): boolean {
-    const now = Date.now();
-    const holding =
-      this.kind === "status" ? this.#opened.filter((at) => now - at < STALE_POLL_MS).length : this.open;
-    return holding >= LANE_DEPTH;
-  }
-
-  /** Whether the lane's next request has waited long enough to go before the lanes ranked above it. */
-  get overdue(): boolean {
-    return this.next !== undefined && Date.now() - this.next.since >= OVERDUE_MS;
   }
 
   /** Notes a request of the lane going out; returns what to call once it is over. */
@@ -74,20 +80,47 @@ export class Lane {
     this.#opened.push(at);
     return () => this.#opened.splice(this.#opened.indexOf(at), 1);
   }
+
+  /** Puts `start` in the queue: behind the others for tracking reports, in place of the one waiting for the rest. */
+  wait(start: () => void, scope: Scope): void {
+    const bound = this.kind === "tracking" ? TRACKING_QUEUE : 1;
+    while (this.#waiting.length >= bound) this.#waiting.shift()?.forget();
+    const entry: Waiting = {
+      start,
+      forget: scope.own(() => {
+        const at = this.#waiting.indexOf(entry);
+        if (at >= 0) this.#waiting.splice(at, 1);
+      }),
+    };
+    this.#waiting.push(entry);
+  }
+
+  /** Takes the oldest waiting request out of the queue. */
+  take(): (() => void) | undefined {
+    const entry = this.#waiting.shift();
+    entry?.forget();
+    return entry?.start;
+  }
 }
 
 const rank = (lane: Lane) => RANK.indexOf(lane.kind);
 
 /**
- * Shares the periodic connections between the lanes, the status poll first: a lane takes a connection
- * only while each lane before it that still ticks could take one more, so the reports that come with
- * every fix cannot crowd out the once-a-second poll and position report in the gaps between them. A
- * lane that has waited past `OVERDUE_MS` takes the next free connection all the same.
+ * Shares the periodic connections between the kinds, so that each kind's guarantee can be read here:
+ * - every kind that ticks has a connection of its own: its first request takes any free connection,
+ *   and no kind takes a second while that would leave none free for another ticking kind that holds
+ *   none. So a hung path holds at most `MOST_OPEN` connections (the status poll, whose polls open for
+ *   `STALE_POLL_MS` stop counting, may hold more, but never one kept for another kind) and silences
+ *   no other kind;
+ * - the connections left over (the spare, and those of kinds that do not tick, such as the
+ *   running-trip request while no trip runs) go to the kinds that wait, a kind holding none first,
+ *   then the status poll, the position report, the running-trip request, in that order.
  */
 export class PeriodicBudget {
   #open = 0;
-  readonly #waiting = new Set<Lane>();
   readonly #lanes = new Set<Lane>();
+
+  constructor(private readonly budget = PERIODIC_BUDGET) {}
 
   /** Requests of every lane that are open now. */
   get open(): number {
@@ -95,9 +128,9 @@ export class PeriodicBudget {
   }
 
   /**
-   * Runs `start` at once if the lane and the budget have room, otherwise as soon as they do (unless a
-   * later request of the lane replaces it, or its scope ends first). `start` gets the function to call
-   * once its request is over.
+   * Runs `start` at once if the lane has room, otherwise as soon as it has (unless a later request of
+   * the lane replaces it, or its scope ends first). `start` gets the function to call once its
+   * request is over.
    */
   send(lane: Lane, scope: Scope, start: (done: () => void) => void): void {
     this.#lanes.add(lane);
@@ -113,44 +146,36 @@ export class PeriodicBudget {
         this.#drain();
       });
     };
-    if (!lane.next && this.#room(lane)) {
+    if (lane.waiting === 0 && this.#room(lane)) {
       run();
       return;
     }
-    const forget = lane.next?.forget ?? scope.own(() => this.#drop(lane));
-    lane.next = { start: run, forget, since: lane.next?.since ?? Date.now() };
-    this.#waiting.add(lane);
-    // Waiting may have made the lane overdue, or a stale poll may have freed its place.
+    lane.wait(run, scope);
     this.#drain();
   }
 
   #room(lane: Lane): boolean {
-    if (lane.full) return false;
-    let held = this.#open;
-    const overdue = lane.overdue;
+    if (lane.holding >= MOST_OPEN) return false;
+    const free = this.budget - this.#open;
+    if (lane.open === 0) return free > 0;
+    let kept = 0;
     for (const other of this.#lanes) {
       if (other === lane) continue;
       if (!other.ticking) this.#lanes.delete(other);
-      else if (!overdue && rank(other) < rank(lane) && !other.full) held++;
+      else if (other.open === 0) kept++;
     }
-    return held < PERIODIC_BUDGET;
-  }
-
-  #drop(lane: Lane): void {
-    lane.next = undefined;
-    this.#waiting.delete(lane);
+    return free > kept;
   }
 
   #drain(): void {
-    const ranked = [...this.#waiting].sort(
-      (a, b) => Number(b.overdue) - Number(a.overdue) || rank(a) - rank(b),
-    );
-    for (const lane of ranked) {
-      const next = lane.next;
-      if (!next || !this.#room(lane)) continue;
-      this.#drop(lane);
-      next.forget();
-      next.start();
+    for (;;) {
+      const lane = [...this.#lanes]
+        .filter((l) => l.waiting > 0)
+        .sort((a, b) => Math.min(a.open, 1) - Math.min(b.open, 1) || rank(a) - rank(b))
+        .find((l) => this.#room(l));
+      const start = lane?.take();
+      if (!start) return;
+      start();
     }
   }
 }

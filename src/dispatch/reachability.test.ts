@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimConnectivity } from "../platform/sim/connectivity";
 import type { Outcome } from "./client";
-import { FAILING_MS, PROBE_MS, Reachability, SILENCE_MS } from "./reachability";
+import { FAILING_MS, PROBE_MS, probeServer, Reachability, SILENCE_MS } from "./reachability";
 
 /** A watcher over a phone that says online, whose probes the test answers. */
 function watcher() {
@@ -110,5 +110,77 @@ describe("reachability", () => {
     expect(probes).toHaveLength(0);
     await every("network-failure", 10);
     expect(events).toHaveLength(4);
+  });
+});
+
+describe("the question asked while cut off", () => {
+  const poll = {
+    url: "https://dispatch.example/driver/mykesmooffer.php",
+    init: { method: "POST", body: "fullnamen=9876500001&gcmid=reg-1&login=" },
+  };
+  const reply = (body: string, init: ResponseInit, changes: Partial<Response> = {}) =>
+    Object.defineProperties(new Response(body, init), {
+      ...Object.fromEntries(Object.entries(changes).map(([k, value]) => [k, { value }])),
+    });
+
+  it.each<[string, Response, boolean]>([
+    [
+      "the server's status fragment",
+      reply("<p>ON DUTY</p>", { headers: { "Content-Type": "text/html" } }),
+      true,
+    ],
+    [
+      "an error page",
+      reply("<h1>502</h1>", { status: 502, headers: { "Content-Type": "text/html" } }),
+      false,
+    ],
+    ["a picture", reply("GIF89a", { headers: { "Content-Type": "image/gif" } }), false],
+    [
+      "a portal's page through a redirect away",
+      reply(
+        "<form></form>",
+        { headers: { "Content-Type": "text/html" } },
+        {
+          redirected: true,
+          url: "http://portal.example/login",
+        },
+      ),
+      false,
+    ],
+    ["an opaque reply", reply("", {}, { type: "opaque" }), false],
+  ])(
+    "asks the poll that failed again, as it went, and counts %s as the server back: %s",
+    async (_, answer, back) => {
+      const sent: [string, RequestInit][] = [];
+      const probe = probeServer(
+        (url, init) => {
+          sent.push([url, init]);
+          return Promise.resolve(answer);
+        },
+        "https://dispatch.example/",
+        () => poll,
+      );
+      expect(await probe()).toBe(back);
+      expect(sent.map(([url, init]) => [url, init.method, init.body, init.mode])).toEqual([
+        [poll.url, "POST", poll.init.body, undefined],
+      ]);
+    },
+  );
+
+  it("before any poll failed, asks the base address, where any reply of the server's own counts", async () => {
+    const sent: string[] = [];
+    const probe = (answer: Response) =>
+      probeServer(
+        (url) => {
+          sent.push(url);
+          return Promise.resolve(answer);
+        },
+        "https://dispatch.example/",
+        () => undefined,
+      )();
+    const notFound = new Response("Not found", { status: 404 });
+    const opaque = Object.defineProperty(new Response(null), "type", { value: "opaque" });
+    expect([await probe(notFound), await probe(opaque)]).toEqual([true, false]);
+    expect(sent).toEqual(["https://dispatch.example/", "https://dispatch.example/"]);
   });
 });

@@ -1,8 +1,12 @@
 import { Handlers } from "../platform/handlers";
 import type { Connectivity, Http, Unbind } from "../platform/ports";
-import type { Outcome } from "./client";
+import type { Outcome, SentRequest } from "./client";
+import { isServerReply } from "./server-reply";
 
-/** Every request failing at the network level for this long means nothing gets through. */
+/**
+ * Every request failing for this long, at the network level or with a reply that is no answer of the
+ * server (an error status, a portal's page), means nothing gets through.
+ */
 export const FAILING_MS = 10_000;
 /**
  * Requests that time out with nothing answered for this long mean the same. A slow server's replies,
@@ -13,7 +17,7 @@ export const SILENCE_MS = 20_000;
 export const PROBE_MS = 5000;
 
 export interface ReachabilityOptions {
-  /** Resolves true when the dispatch server answered at all, whatever the answer. */
+  /** Resolves true when the dispatch server itself answered. */
   readonly probe: () => Promise<boolean>;
   readonly now?: () => number;
 }
@@ -128,16 +132,26 @@ export class Reachability implements Connectivity {
 }
 
 /**
- * Asks the dispatch server's base address whether anything answers: a HEAD request, which the app's
- * service worker never answers from its cache, and an opaque reply counts, since any reply does.
+ * Asks the dispatch server whether it answers again, in the very way that failed: the latest status
+ * poll or position report that got no answer is sent once more, and only the server's own reply with
+ * a success status counts, so a portal, a proxy's error or an opaque reply cannot bring the console
+ * back to fail again. Before any of those failed (a sign-in screen), the base address is asked, and
+ * any reply of the server's own counts. The service worker never answers either from its cache.
  */
-export function probeServer(http: Http, base: string, timeoutMs = PROBE_MS): () => Promise<boolean> {
+export function probeServer(
+  http: Http,
+  base: string,
+  lastFailed: () => SentRequest | undefined,
+  timeoutMs = PROBE_MS,
+): () => Promise<boolean> {
   return () => {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
-    return http(base, { method: "HEAD", mode: "no-cors", cache: "no-store", signal: controller.signal })
+    const failed = lastFailed();
+    const { url, init } = failed ?? { url: base, init: { method: "GET" } };
+    return http(url, { ...init, cache: "no-store", signal: controller.signal })
       .then(
-        () => true,
+        (response) => isServerReply(response, base) && (response.ok || failed === undefined),
         () => false,
       )
       .finally(() => clearTimeout(timer));

@@ -5,8 +5,8 @@ import type { Reply } from "../test/dispatch-double";
 
 const SIGNED_IN = { session: { fullname: "9876500001" }, persistent: { isLoggedIn: "true" } };
 const PERIODIC = ["driver/mykesmooffer.php", "driver/store.php", "driver/mycancel.php"];
-/** The quiet question the app asks while nothing gets through: any reply to the base address. */
-const PROBE = "";
+/** Where the app asks, while nothing gets through, whether the server answers again: its poll. */
+const PROBE = "driver/mykesmooffer.php";
 
 describe("a phone that says online while nothing gets through", () => {
   beforeAll(async () => {
@@ -39,14 +39,56 @@ describe("a phone that says online while nothing gets through", () => {
     // The probes are refused too: the driver stays where the SMS fallback is.
     await vi.advanceTimersByTimeAsync(20_000);
     expect(app.current).toBe("offlink");
-    const probes = dispatch.requests.filter((r) => r.path === PROBE);
+    const from = dispatch.requests.length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    // The offline screen sends nothing of its own: these are the poll that failed, asked again.
+    const probes = dispatch.requests.slice(from);
     expect(probes.length).toBeGreaterThanOrEqual(3);
-    expect(probes.every((r) => r.method === "HEAD")).toBe(true);
+    expect(probes.every((r) => r.path === PROBE && r.method === "POST")).toBe(true);
+    expect(probes[0]?.fields).toEqual([
+      ["fullnamen", "9876500001"],
+      ["gcmid", "reg-1"],
+      ["login", ""],
+    ]);
 
     for (const path of [...PERIODIC, PROBE]) dispatch.answer(path, "");
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.current).toBe("indexm");
   });
+
+  it.each<[string, Reply]>([
+    [
+      "a captive portal's login page, through a redirect away",
+      {
+        status: 200,
+        body: `<form action="http://portal.example/login"><input name="room"></form>`,
+        contentType: "text/html",
+        redirectedTo: "http://portal.example/login",
+      },
+    ],
+    ["a proxy's error picture", { status: 200, body: "GIF89a", contentType: "image/gif" }],
+    ["a proxy's error page", { status: 502, body: "<h1>502 Bad Gateway</h1>", contentType: "text/html" }],
+  ])(
+    "takes %s for no answer: never placed, the offline screen once, and back once the server answers",
+    async (_, reply) => {
+      const { app, control, dispatch, root } = await console_(reply);
+      const screens: string[] = [];
+      const watch = async (seconds: number) => {
+        for (let s = 0; s < seconds; s++) {
+          await vi.advanceTimersByTimeAsync(1000);
+          if (app.current === "offlink" && screens.at(-1) !== "offlink") control.ready();
+          if (screens.at(-1) !== app.current) screens.push(app.current ?? "");
+          expect(root().textContent).not.toMatch(/GIF89a|Bad Gateway/);
+          expect(root().querySelector('input[name="room"]')).toBeNull();
+        }
+      };
+      await watch(45);
+      expect(screens).toEqual(["indexm", "offlink"]);
+      for (const path of [...PERIODIC, PROBE]) dispatch.answer(path, "<p>ON DUTY</p>");
+      await watch(20);
+      expect(screens).toEqual(["indexm", "offlink", "indexm"]);
+    },
+  );
 
   it("leads there too when nothing is answered within the time-out", async () => {
     const { app } = await console_("hang");

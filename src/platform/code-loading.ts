@@ -23,6 +23,9 @@ export function failedModuleUrl(error: unknown): string | undefined {
   return /\bhttps?:\/\/[^\s'"?#]+\.m?js\b/.exec(String(error))?.[0];
 }
 
+/** Waits between attempts to load code that failed: 1, 2, 4 and 8 s, then every 10 s. */
+export const retryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 10_000);
+
 const RELOADED_KEY = "corvanta-reloaded-for";
 
 /** The browser's engine; `reload` stands in for the document's reload in tests. */

@@ -13,7 +13,15 @@ export interface RecordedRequest {
   readonly url: string;
 }
 
-export type Reply = string | { status: number; body: string } | "hang" | "network-error";
+/**
+ * A reply: a body (status 200), a status and body, where wanted with the content type and the address
+ * a redirect ended at (someone else's reply in the server's place); or none.
+ */
+export type Reply =
+  | string
+  | { status: number; body: string; contentType?: string; redirectedTo?: string }
+  | "hang"
+  | "network-error";
 type Script = (request: RecordedRequest) => Reply;
 
 /**
@@ -97,9 +105,18 @@ export class DispatchDouble {
     const final = await Promise.race([settled, aborted]);
     if (final === "network-error") throw new TypeError("Failed to fetch");
     if (final === "hang") return new Promise<Response>(() => {});
-    const { status, body } = typeof final === "string" ? { status: 200, body: final } : final;
-    return new Response(body, { status });
+    return response(typeof final === "string" ? { status: 200, body: final } : final);
   };
+}
+
+function response(reply: Exclude<Reply, string>): Response {
+  const { status, body, contentType, redirectedTo } = reply;
+  const answer = new Response(body, { status, headers: contentType ? { "Content-Type": contentType } : {} });
+  if (redirectedTo) {
+    Object.defineProperty(answer, "redirected", { value: true });
+    Object.defineProperty(answer, "url", { value: redirectedTo });
+  }
+  return answer;
 }
 
 function record(url: string, init: RequestInit): RecordedRequest {

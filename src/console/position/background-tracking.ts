@@ -29,7 +29,7 @@ export function startBackgroundTracking(
 ): void {
   const { platform, scope, client, session } = ctx;
   const { tracking, log } = platform;
-  // A fix that comes while the previous report is still open is not reported; later fixes are.
+  // A fix that finds the report's connection busy waits for it: the route arrives whole and in order.
   const lane = new Lane("tracking");
   const onFix = (p: Position) => {
     onTrackingOff(false);

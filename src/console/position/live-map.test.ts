@@ -93,3 +93,26 @@ describe("when the console ends", () => {
     expect(current).not.toHaveBeenCalled();
   });
 });
+
+describe("a map library that failed to load", () => {
+  it("asks for a map library that failed to load again, after 1, 2, 4 s, and reports the position once it came", async () => {
+    const t = await setupPosition({ identity: "9876543210", failMapLoads: 3 });
+    await vi.advanceTimersByTimeAsync(7000);
+    await t.started;
+    expect(t.mapLoads).toEqual([0, 1000, 3000, 7000]);
+    t.control.geolocation.fix(22.5, 88.25);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.dispatch.sent("driver/store.php").map((r) => Object.fromEntries(r.fields).bounds)).toEqual([
+      "22.5,88.25",
+    ]);
+  });
+
+  it("stops asking for the map library once the console has ended", async () => {
+    const t = await setupPosition({ failMapLoads: 100 });
+    await vi.advanceTimersByTimeAsync(3000);
+    t.scope.dispose();
+    await t.started;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.mapLoads).toEqual([0, 1000, 3000]);
+  });
+});

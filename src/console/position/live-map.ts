@@ -1,5 +1,6 @@
 import type { ScreenContext } from "../../app/screen";
 import markerUrl from "../../assets/marker.svg";
+import { retryDelayMs } from "../../platform/code-loading";
 import { byId } from "../../platform/dom";
 import type { MapMarker, MapView, Position } from "../../platform/ports";
 
@@ -42,6 +43,32 @@ export function createLiveMap(
   // A failed first fix leaves the map blank for the console's whole life: no retry, no message.
   const locError = () => {};
 
+  /**
+   * The map library, asked for again after a pause while the console lives: the position report
+   * takes the map's centre, so a bad first minute must not leave the driver unreported for good.
+   */
+  const loadMapLibrary = async () => {
+    for (let attempt = 0; scope.active; attempt++) {
+      try {
+        return await platform.loadMap();
+      } catch (error) {
+        if (!scope.active) return undefined;
+        log.warn(`map library did not load, trying again: ${String(error)}`);
+        await pause(retryDelayMs(attempt));
+      }
+    }
+    return undefined;
+  };
+  /** Resolves after `ms`, or at once when the console ends. */
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const ended = scope.own(resolve);
+      scope.timeout(() => {
+        ended();
+        resolve();
+      }, ms);
+    });
+
   return {
     async initLocationProcedure() {
       const el = byId(root, "map");
@@ -49,15 +76,9 @@ export function createLiveMap(
         log.warn("the console has no map element");
         return;
       }
-      let factory: Awaited<ReturnType<typeof platform.loadMap>>;
-      try {
-        factory = await platform.loadMap();
-      } catch (error) {
-        if (scope.active) log.error(`map library failed to load: ${String(error)}`);
-        return;
-      }
+      const factory = await loadMapLibrary();
       // The console may have been replaced while the map library was loading.
-      if (!scope.active) return;
+      if (!factory || !scope.active) return;
       const view = factory(el, {
         zoom: 17,
         dragging: true,

@@ -30,6 +30,8 @@ export interface SetupOptions {
   geolocation?: boolean;
   /** Replaces the map library's loading, e.g. to keep it pending; by default the sim's recording map. */
   loadMap?: Platform["loadMap"];
+  /** The first so many loads of the map library fail, as on a bad network; each is noted in `mapLoads`. */
+  failMapLoads?: number;
 }
 
 const NO_TURN = JSON.stringify({ status: "NONE" });
@@ -45,7 +47,15 @@ export async function setupPosition(options: SetupOptions = {}) {
     .answer("driver/storebg.php", NO_TURN);
   const sim = createSimDevice({ auto: false, dialogs: "scripted", storage: "memory", http: dispatch.http });
   if (options.geolocation === false) sim.control.geolocation.setAvailable(false);
-  const platform: Platform = { ...sim.platform, loadMap: options.loadMap ?? sim.platform.loadMap };
+  const mapLoads: number[] = [];
+  let failing = options.failMapLoads ?? 0;
+  const begin = Date.now();
+  const loadMap: Platform["loadMap"] = () => {
+    mapLoads.push(Date.now() - begin);
+    if (failing-- > 0) return Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    return sim.platform.loadMap();
+  };
+  const platform: Platform = { ...sim.platform, loadMap: options.loadMap ?? loadMap };
   const open = () => {};
   const session = new SessionStore(platform.session, platform.persistent, open);
   if (options.identity !== undefined) session.signIn(options.identity);
@@ -74,6 +84,8 @@ export async function setupPosition(options: SetupOptions = {}) {
     scope,
     session,
     dispatch,
+    /** When each load of the map library was asked for, in ms from the start. */
+    mapLoads,
     /** The map the console created (the sim's map only records, tiles cannot load in tests). */
     map: () => sim.control.map.views[0],
     control: sim.control,

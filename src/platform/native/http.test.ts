@@ -17,7 +17,17 @@ describe("the shell's network for the tracking report", () => {
     const { shell, web, http } = rig();
     const response = await http(TRACK, { method: "GET", headers: { Accept: "application/json" } });
     expect(shell.request.mock.calls).toEqual([
-      [{ url: TRACK, method: "GET", headers: { accept: "application/json" }, responseType: "text" }],
+      [
+        {
+          url: TRACK,
+          method: "GET",
+          headers: { accept: "application/json" },
+          responseType: "text",
+          // A hung report ends by itself: the page cannot cancel the shell's request.
+          connectTimeout: 10000,
+          readTimeout: 20000,
+        },
+      ],
     ]);
     expect([response.status, await response.text(), web.mock.calls.length]).toEqual([200, "OK", 0]);
   });
@@ -26,10 +36,18 @@ describe("the shell's network for the tracking report", () => {
     `${BASE}driver/store.php?bounds=22.5%2C88.25&myidn=9876543210&pluggedst=true&blevel=57`,
     `${BASE}driver/storebg.php?bounds=22.5%2C88.25&myidn=9876543210&pluggedst=true&blevel=57`,
     `${BASE}driver/mystatus.php?ridetrack.php=1`,
-  ])("leaves every other request to the WebView: %s", async (url) => {
+  ])("leaves every other request to the WebView, on its connections: %s", async (url) => {
     const { shell, web, http } = rig();
     await http(url, { method: "GET" });
-    expect([shell.request.mock.calls.length, web.mock.calls.length]).toEqual([0, 1]);
+    expect([shell.request.mock.calls.length, web.mock.calls.length, http.ownConnection?.(url)]).toEqual([
+      0,
+      1,
+      false,
+    ]);
+  });
+
+  it("tells the client that the tracking report takes none of the WebView's connections", () => {
+    expect(rig().http.ownConnection?.(TRACK)).toBe(true);
   });
 
   it("answers an aborted report as fetch does, also one aborted before it went out", async () => {

@@ -6,6 +6,12 @@ export type NativeHttpApi = { request(options: HttpOptions): Promise<HttpRespons
 
 /** The request that must get out while the app is in the background. */
 const BACKGROUND_PATH = "driver/ridetrack.php";
+/**
+ * The shell's request cannot be cancelled from the page, so it ends by itself: a server that takes no
+ * connection, or sends nothing back, frees the shell's connection instead of holding it for good.
+ */
+export const SHELL_CONNECT_TIMEOUT_MS = 10_000;
+export const SHELL_READ_TIMEOUT_MS = 20_000;
 
 /**
  * The WebView's network for every request but the tracking report: Android throttles a WebView in
@@ -14,7 +20,10 @@ const BACKGROUND_PATH = "driver/ridetrack.php";
  * and its late reply dropped.
  */
 export function nativeHttp(service: NativeHttpApi = CapacitorHttp, web: Http = webHttp): Http {
-  return (url, init) => (isBackgroundReport(url) ? viaShell(service, url, init) : web(url, init));
+  const http = (url: string, init: HttpInit) =>
+    isBackgroundReport(url) ? viaShell(service, url, init) : web(url, init);
+  // The shell's requests take none of the WebView's connections to the host.
+  return Object.assign(http, { ownConnection: isBackgroundReport });
 }
 
 const isBackgroundReport = (url: string) =>
@@ -32,6 +41,8 @@ function viaShell(service: NativeHttpApi, url: string, init: HttpInit): Promise<
         method: init.method ?? "GET",
         headers: headersOf(init.headers),
         responseType: "text",
+        connectTimeout: SHELL_CONNECT_TIMEOUT_MS,
+        readTimeout: SHELL_READ_TIMEOUT_MS,
       })
       .then(
         (r) => resolve(responseOf(r)),

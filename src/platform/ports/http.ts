@@ -17,4 +17,10 @@ export interface HttpInit extends RequestInit {
  * The network, with `fetch`'s contract: a response for every answer (whatever its status), a rejection
  * for no answer, an `AbortError` once the signal aborts.
  */
-export type Http = (url: string, init: HttpInit) => Promise<Response>;
+export type Http = ((url: string, init: HttpInit) => Promise<Response>) & {
+  /**
+   * Whether a request to `url` goes outside the page's own connections to the host (the native
+   * shell's HTTP client), so that it takes none of theirs. Absent: every request shares them.
+   */
+  readonly ownConnection?: (url: string) => boolean;
+};
