@@ -5,6 +5,7 @@ import { fragmentContext, serverPages } from "../pages";
 import type { PagesContext } from "../pages/contract";
 import { afterPaint, fieldValue, html, requireId } from "../platform/dom";
 import { createPageFramework } from "../platform/pages/framework";
+import { showToast } from "../platform/pages/toast";
 import type { PageFramework } from "../platform/pages/types";
 import { onPushState } from "../push/setup-push";
 import { consoleBackKey } from "./back-key";
@@ -14,6 +15,7 @@ import { bindControls, supportButton } from "./controls";
 import { OFFER_VIBRATION, showSecondsLeft } from "./countdown-ring";
 import { housekeeping, RIGHT_FIRST_PAGE } from "./housekeeping";
 import { consoleLayout } from "./layout";
+import { createAcceptWatch, NOTICES } from "./offer-notices";
 import { deferredPlacement } from "./placement";
 import { createPositionReporting } from "./position";
 import { createRequestCheck } from "./request-check";
@@ -70,6 +72,8 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   // The clip plays on its own; the horn ends with the console like everything else of it.
   scope.own(() => horn.pause());
 
+  const tell = (text: string) => showToast(root.ownerDocument, text);
+  const acceptWatch = createAcceptWatch(() => tell(NOTICES.lost));
   const overlay = createRequestOverlay({
     scope,
     client,
@@ -81,6 +85,10 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     afterAccept: supportButton(ctx),
     showCount: (count) => showSecondsLeft(secondsLeft, count),
     onOffer: () => platform.device.vibrate(OFFER_VIBRATION),
+    onOutcome: (outcome) => {
+      if (outcome === "accepted") acceptWatch.accepted();
+      else tell(NOTICES[outcome]);
+    },
   });
   scope.listen(need("bookaccept"), "click", () => overlay.accepted());
   scope.listen(need("bookclose"), "click", () => overlay.canceled());
@@ -93,6 +101,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
       placement.whenReady(() => {
         status.show(markup);
         statusArrived = true;
+        acceptWatch.statusArrived();
         showDuty();
       }),
     signOut: () => ctx.session.signOut(),
@@ -131,6 +140,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   scope.interval(() => {
     const state = check();
     chip.duty(statusArrived ? state : undefined);
+    acceptWatch.checked(state);
   }, 1000);
   scope.interval(() => position.searchStoresBounds(), 1000);
 
