@@ -360,9 +360,9 @@ describe("a console opened again", () => {
 });
 
 describe("layout and panels", () => {
-  it("places the accept block and sizes the map to the screen once loaded", async () => {
+  it("readies the accept block to fade in where it stays and sizes the map to the screen once loaded", async () => {
     await openConsole();
-    expect(el("centma").style.top).toBe("286px");
+    expect([el("centma").style.top, el("centma").className]).toEqual(["", "fade-in"]);
     expect(el("map").style.height).toBe("640px");
   });
 

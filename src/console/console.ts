@@ -9,6 +9,7 @@ import { showToast } from "../platform/pages/toast";
 import type { PageFramework } from "../platform/pages/types";
 import { onPushState } from "../push/setup-push";
 import { consoleBackKey } from "./back-key";
+import { keepUnchanged } from "./banner";
 import { Answers, shownState } from "./booking-state";
 import { consolePages, pagePlaceholder } from "./console-pages";
 import { bindControls, supportButton } from "./controls";
@@ -115,7 +116,9 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     answers,
     overlay,
     banner,
-    placeBanner: (markup) => placement.whenReady((p) => p.placeFragment(banner, markup, fragments)),
+    placeBanner: keepUnchanged(banner, (markup) =>
+      placement.whenReady((p) => p.placeFragment(banner, markup, fragments)),
+    ),
   });
   const position = createPositionReporting({
     ctx,
@@ -154,11 +157,14 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   };
 }
 
-/** Places the request overlay's accept block and sizes the map to the screen. */
+/**
+ * Readies the request overlay's accept block and sizes the map to the screen. The block's place is
+ * the overlay's layout, which follows every size, turn and zoom of the screen; it fades in where it
+ * stays rather than rising, so that a tap as it shows lands on it.
+ */
 function myFunctionb(ctx: ScreenContext, centma: HTMLElement, map: HTMLElement): void {
   const h = ctx.platform.device.screenHeight();
-  centma.style.top = `${h / 2 - 34}px`;
-  centma.classList.add("bounce-in-up");
+  centma.classList.add("fade-in");
   map.style.height = `${h}px`;
 }
 
