@@ -127,7 +127,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     housekeeping: () => housekeeping(framework, platform.device),
     onTiles: chip.tiles,
   });
-  bindControls(ctx, framework);
+  bindControls(ctx, framework, () => shownState(field, answers).state === "running");
 
   Promise.resolve(position.initLocationProcedure()).catch((error: unknown) =>
     platform.log.error(`map start-up failed: ${String(error)}`),
@@ -153,7 +153,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
       platform.device.keepAwake();
       position.onReady();
     },
-    shell: mainShell(ctx, () => consoleBackKey(ctx, framework)),
+    shell: mainShell(ctx, () => consoleBackKey(ctx, framework, () => !need("bookrequest").hidden)),
   };
 }
 
