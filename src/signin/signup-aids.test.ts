@@ -40,8 +40,8 @@ describe("sign-up aids", () => {
     async (at) => {
       const s = await start({ push: "push-1" });
       await s.reach(at);
-      const panel = s.root().querySelector(at === "signup" ? "#signuppan" : "#otm");
-      (panel?.querySelector(".change-number") as HTMLElement).click();
+      const change = at === "signup" ? "#signuppan > .panel-body .change-number" : "#otm .change-number";
+      (s.root().querySelector(change) as HTMLElement).click();
       expect(s.shown()).toEqual(["pagemt"]);
       s.type("mobile", "9876543219");
       s.dispatch.answerOnce(VERIFY, "success");
