@@ -89,12 +89,16 @@ async function tripDetail(page: Page, dispatch: Dispatch) {
   return { transid, detail };
 }
 
-test("BACK after START or CANCEL shows the trip detail asked anew, and a completed trip is told", async ({
+test("the fare total follows a filled-in fare, BACK after START or CANCEL shows the trip detail asked anew, a completed trip is told", async ({
   page,
   dispatch,
 }) => {
   await openConsoleAs(page, MOBILE);
   const started = await tripDetail(page, dispatch);
+  // The fare total follows a fare set with no key (`fill` gives one input event), as a paste does.
+  await expect(started.detail.locator("#sum1")).toHaveValue("450.00");
+  await started.detail.locator(".txtmd").nth(1).fill("50");
+  await expect(started.detail.locator("#sum1")).toHaveValue("500.00");
   await started.detail.getByText("START TRIP").click();
   const start = shownPage(page, "startride", "right");
   await expect(start).toContainText(`Trip ${started.transid} started`);

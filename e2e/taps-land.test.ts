@@ -146,19 +146,3 @@ test("GO and the cross take their taps at every size, GO stands still as it show
   await details.click();
   await expect(shownPage(page, "ridedetailc")).toContainText(`TRIP ${transid}`);
 });
-
-test("the fare total follows a fare filled in without keys", async ({ page, dispatch }) => {
-  await openConsoleAs(page, MOBILE);
-  const transid = await dispatch.offer(OFFER);
-  await expect(page.locator("#prodetal")).toHaveText("GO");
-  await tapOverlay(page, "#bookaccept");
-  await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("running");
-  await page.locator('#rightbarm [data-open-panel="left"]').click();
-  await page.locator('#panel-left [data-load="yourride"]').click();
-  await shownPage(page, "yourride", "right").locator("#ridelisty > li a").first().click();
-  const detail = shownPage(page, "ridedetail", "right");
-  await expect(detail.locator("#sum1")).toHaveValue("1250.00");
-  // `fill` sets the value with one input event and no key, as a paste or the keyboard's suggestion does.
-  await detail.locator(".txtmd").nth(1).fill("50");
-  await expect(detail.locator("#sum1")).toHaveValue("1300.00");
-});

@@ -10,7 +10,7 @@ import type { PageFramework } from "../platform/pages/types";
 import { onPushState } from "../push/setup-push";
 import { consoleBackKey } from "./back-key";
 import { keepUnchanged } from "./banner";
-import { Answers, shownState } from "./booking-state";
+import { Answers, bookingState, shownState } from "./booking-state";
 import { consolePages, pagePlaceholder } from "./console-pages";
 import { bindControls, supportButton } from "./controls";
 import { OFFER_VIBRATION, showSecondsLeft } from "./countdown-ring";
@@ -85,7 +85,10 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     horn,
     afterAccept: supportButton(ctx),
     showCount: (count) => showSecondsLeft(secondsLeft, count),
-    onOffer: () => platform.device.vibrate(OFFER_VIBRATION),
+    onOffer: () => {
+      acceptWatch.offeredAgain();
+      platform.device.vibrate(OFFER_VIBRATION);
+    },
     onOutcome: (outcome) => {
       if (outcome === "accepted") acceptWatch.accepted();
       else tell(NOTICES[outcome]);
@@ -102,7 +105,6 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
       placement.whenReady(() => {
         status.show(markup);
         statusArrived = true;
-        acceptWatch.statusArrived();
         showDuty();
       }),
     signOut: () => ctx.session.signOut(),
@@ -143,7 +145,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   scope.interval(() => {
     const state = check();
     chip.duty(statusArrived ? state : undefined);
-    acceptWatch.checked(state);
+    acceptWatch.checked(bookingState(field("transid"), field("bookingtypea")));
   }, 1000);
   scope.interval(() => position.searchStoresBounds(), 1000);
 

@@ -10,39 +10,29 @@ export const NOTICES = {
 /** How an offer ended, as the overlay saw it. */
 export type OfferOutcome = "withdrawn" | "missed" | "accepted";
 
-/** How long after GO is answered the status has to show the trip running. */
-export const ACCEPT_CONFIRM_MS = 5000;
-/** Status replies that must have come since GO before its silence counts. */
-const CONFIRM_REPLIES = 2;
-
 /**
- * Watches an accepted offer until the status shows the trip running. A GO the server no longer took
- * (the offer had run out there or gone to another driver) is answered like any other, so only the
- * statuses after it tell. With no status reply at all nothing is said: the server is then out of
- * reach, which the console shows apart.
+ * Watches an accepted offer until a status tells what came of it. A GO the server no longer took (the
+ * offer had run out there, or was withdrawn) is answered like any other, so only the statuses after
+ * it tell: the trip running is the answer hoped for, and a status that names neither the trip nor the
+ * offer says it is gone. Statuses that still name the offer (those a slow server wrote before the
+ * GO reached it) say nothing yet.
  */
 export function createAcceptWatch(tell: () => void) {
-  let since: number | undefined;
-  let replies = 0;
+  let waiting = false;
   return {
     /** GO's reply has come. */
     accepted(): void {
-      since = performance.now();
-      replies = 0;
+      waiting = true;
     },
-    /** A status reply has been placed. */
-    statusArrived(): void {
-      if (since !== undefined) replies++;
+    /** The overlay shows an offer again: the driver answers anew. */
+    offeredAgain(): void {
+      waiting = false;
     },
-    /** The request check's state of this second. */
+    /** The state the latest status names, whatever the driver answered since. */
     checked(state: BookingState): void {
-      if (since === undefined) return;
-      // Running, the trip came; offered again, the overlay is back and asks anew.
-      if (state !== "idle") since = undefined;
-      else if (performance.now() - since >= ACCEPT_CONFIRM_MS && replies >= CONFIRM_REPLIES) {
-        since = undefined;
-        tell();
-      }
+      if (!waiting || state === "offered") return;
+      waiting = false;
+      if (state === "idle") tell();
     },
   };
 }

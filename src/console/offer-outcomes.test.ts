@@ -94,42 +94,38 @@ describe("how an offer ended", () => {
 });
 
 describe("a GO the status never confirms", () => {
-  function watched() {
-    const told: number[] = [];
-    const watch = createAcceptWatch(() => told.push(performance.now()));
-    return { watch, told };
-  }
-  /** One second of the console: a status reply, then the check's state. */
-  async function second(w: ReturnType<typeof watched>, state: "idle" | "running" | "offered", reply = true) {
-    await vi.advanceTimersByTimeAsync(1000);
-    if (reply) w.watch.statusArrived();
-    w.watch.checked(state);
-  }
+  const watched = () => {
+    let told = 0;
+    const watch = createAcceptWatch(() => told++);
+    return { watch, told: () => told };
+  };
 
-  it("is told once, five seconds after GO's reply, when the statuses since say idle", async () => {
+  it.each([
+    {
+      after: ["offered", "offered", "idle"],
+      told: 1,
+      how: "told once a status names neither trip nor offer",
+    },
+    { after: ["offered", "running", "idle"], told: 0, how: "not told once the trip ran" },
+    {
+      after: ["offered", "offered", "offered"],
+      told: 0,
+      how: "not told while a slow server still names the offer",
+    },
+    { after: ["idle", "idle", "idle"], told: 1, how: "told once, however many statuses follow" },
+  ] as const)("$how", ({ after, told }) => {
     const w = watched();
+    w.watch.checked("idle");
     w.watch.accepted();
-    for (let s = 0; s < 4; s++) await second(w, "idle");
-    expect(w.told).toHaveLength(0);
-    await second(w, "idle");
-    expect(w.told).toHaveLength(1);
-    for (let s = 0; s < 5; s++) await second(w, "idle");
-    expect(w.told).toHaveLength(1);
+    for (const state of after) w.watch.checked(state);
+    expect(w.told()).toBe(told);
   });
 
-  it.each(["running", "offered"] as const)("is not told when the status says %s", async (state) => {
+  it("is not told when the offer came back and the driver answers it anew", () => {
     const w = watched();
     w.watch.accepted();
-    await second(w, "idle");
-    await second(w, state);
-    for (let s = 0; s < 8; s++) await second(w, "idle");
-    expect(w.told).toHaveLength(0);
-  });
-
-  it("is not told while no status reply comes at all", async () => {
-    const w = watched();
-    w.watch.accepted();
-    for (let s = 0; s < 10; s++) await second(w, "idle", false);
-    expect(w.told).toHaveLength(0);
+    w.watch.offeredAgain();
+    w.watch.checked("idle");
+    expect(w.told()).toBe(0);
   });
 });
