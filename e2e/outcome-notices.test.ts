@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openConsoleAs, shownPage, tapOverlay } from "./console.test-kit";
+import { openConsoleAs, openTripDetail, shownPage, tapOverlay } from "./console.test-kit";
 import type { Dispatch } from "./dispatch";
 import { expect, test } from "./fixtures";
 
@@ -81,12 +81,7 @@ async function tripDetail(page: Page, dispatch: Dispatch) {
   await expect(page.locator("#prodetal")).toHaveText("GO");
   await tapOverlay(page, "#bookaccept");
   await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("running");
-  await page.locator('#rightbarm [data-open-panel="left"]').click();
-  await page.locator('#panel-left [data-load="yourride"]').click();
-  await shownPage(page, "yourride", "right").locator("#ridelisty > li a").first().click();
-  const detail = shownPage(page, "ridedetail", "right");
-  await expect(detail).toContainText(`TRIP ${transid}`);
-  return { transid, detail };
+  return { transid, detail: await openTripDetail(page, transid) };
 }
 
 test("the fare total follows a filled-in fare, BACK after START or CANCEL shows the trip detail asked anew, a completed trip is told", async ({

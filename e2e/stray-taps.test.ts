@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openConsoleAs, shownPage, tapOverlay } from "./console.test-kit";
+import { openConsoleAs, openTripDetail, tapOverlay } from "./console.test-kit";
 import { appClosed, backKey, expect, screenName, startApp, test } from "./fixtures";
 import { entered } from "./screens.test-kit";
 
@@ -72,11 +72,7 @@ test("under an offer the back key only says how to answer; CANCEL TRIP and LOGOU
 
   await tapOverlay(page, "#bookaccept");
   await expect.poll(async () => (await dispatch.booking(transid))?.state).toBe("running");
-  await page.locator('#rightbarm [data-open-panel="left"]').click();
-  await page.locator('#panel-left [data-load="yourride"]').click();
-  await shownPage(page, "yourride", "right").locator("#ridelisty > li a").first().click();
-  const detail = shownPage(page, "ridedetail", "right");
-  await expect(detail).toContainText(`TRIP ${transid}`);
+  const detail = await openTripDetail(page, transid);
   answers.push(false);
   await detail.getByText("CANCEL TRIP").click();
   await expect
