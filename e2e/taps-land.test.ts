@@ -114,11 +114,11 @@ test("GO and the cross take their taps at every size, GO stands still as it show
   await testInfo.attach("sizes", { body: table.join("\n") });
   console.log(table.join("\n"));
 
-  // Sizes of text the driver's font size sets: the details and the seconds left follow it.
+  // Sizes of text the driver's font size sets: the details, the seconds left, the menu and the quick actions' names follow it.
   await page.setViewportSize({ width: 360, height: 640 });
   const textSizes = () =>
     page.evaluate(() =>
-      ["#prodetalm p", ".countdown-number"].map((s) =>
+      ["#prodetalm p", ".countdown-number", "#panel-left .menu-entry", ".speed-dial-label"].map((s) =>
         Number.parseFloat(getComputedStyle(document.querySelector(s) as Element).fontSize),
       ),
     );
