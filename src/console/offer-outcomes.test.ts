@@ -41,6 +41,17 @@ describe("the countdown counts time, not ticks", () => {
     expect(cancels()).toBe(0);
   });
 
+  it("catches up the moment the page is in front again, not a tick later", async () => {
+    kit.dispatch.hold("driver/mycancel.php");
+    await offered();
+    await vi.advanceTimersByTimeAsync(2000);
+    freeze(65_000);
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(cancels()).toBe(1);
+    expect(kit.shown()).toBe(false);
+    expect(kit.state.outcomes).toEqual(["missed"]);
+  });
+
   it("declines at the first tick after a freeze that outlasted the offer, and says it was missed", async () => {
     kit.dispatch.hold("driver/mycancel.php");
     await offered();

@@ -130,6 +130,13 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
     }
   };
 
+  // A page the phone kept in the background ticks late, if at all: back in front, the count and a
+  // decline that is due come at once rather than at the next tick.
+  const doc = overlay.ownerDocument;
+  scope.listen(doc, "visibilitychange", () => {
+    if (stopTimer && doc.visibilityState === "visible") tick();
+  });
+
   const molo = () => {
     count = START_COUNT;
     startedAt = performance.now();
