@@ -43,7 +43,7 @@ export default defineConfig<{ device: "sim" | "web" }>({
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
-  reporter: [["list"]],
+  reporter: [["list"], ["./e2e/skip-reasons.reporter.ts"]],
   outputDir: "test-results",
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv } from "vite";
+import { createLogger, defineConfig, loadEnv } from "vite";
+import { oneLineProxyErrors } from "./scripts/proxy-errors.ts";
 import { contentPolicyPlugin } from "./src/app/content-policy.ts";
 import { pwaPlugin } from "./src/offline/pwa-config.ts";
 import { buildSettingsOrExit } from "./src/settings-build.ts";
@@ -20,6 +21,7 @@ export default defineConfig(({ mode, isPreview }) => {
     plugins: [...(env.VITE_DEVICE === "native" ? [] : [pwaPlugin()]), contentPolicyPlugin(settings)],
     // Each `npm start` keeps its own prepared modules, so two of one clone on other ports run side by side.
     cacheDir: process.env.DEV_CACHE_DIR,
+    customLogger: oneLineProxyErrors(createLogger()),
     build: {
       outDir: journeyBuilds[mode]?.outDir ?? "dist",
       target: "es2022",

@@ -90,6 +90,8 @@ export interface BookingView {
   readonly state: BookingState;
   /** The state as the driver's phone names it. */
   readonly stateName: string;
+  /** Declined by the phone's own countdown (59 s or more after the offer), not by the driver's cross. */
+  readonly ranOut: boolean;
   readonly history: readonly {
     readonly state: BookingState;
     readonly stateName: string;
@@ -118,4 +120,11 @@ export interface EndpointView {
   readonly path: string;
   readonly style: "form" | "query" | "json" | "document";
   readonly fields: readonly string[];
+}
+
+/** A driver a booking could go to, nearest first. */
+export interface CandidateView {
+  readonly mobile: string;
+  readonly name: string | null;
+  readonly km: number;
 }

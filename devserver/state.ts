@@ -21,14 +21,23 @@ export class ServerState {
   /** Starts of the built files' names that answer 404, as after a new build replaced them. */
   goneFiles: readonly string[] = [];
   readonly heard = new HeardRequests();
+  /** How far the model's clock runs ahead of the server's, so a journey need not wait out a minute. */
+  #aheadMs = 0;
+  readonly #now = () => new Date(this.options.now().getTime() + this.#aheadMs);
 
   constructor(readonly options: StateOptions) {
     this.findings = new Findings(options.log);
-    this.model = new DispatchModel(options.now);
+    this.model = new DispatchModel(this.#now);
+  }
+
+  /** Moves the model's clock on: offers age, phones go unheard, as if that time had passed. */
+  advance(ms: number): void {
+    this.#aheadMs += ms;
   }
 
   reset(): void {
-    this.model = new DispatchModel(this.options.now);
+    this.#aheadMs = 0;
+    this.model = new DispatchModel(this.#now);
     this.findings.clear();
     this.faults.clear();
     this.goneFiles = [];

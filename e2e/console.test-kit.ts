@@ -106,6 +106,16 @@ export async function tapOverlay(page: Page, control: "#bookaccept" | "#bookclos
   await page.locator(control).click({ force: true });
 }
 
+/** From the console, the trip detail of the running trip `transid`, opened as a driver does: menu, TRIP DETAILS, the first entry. */
+export async function openTripDetail(page: Page, transid: string): Promise<Locator> {
+  await page.locator('#rightbarm [data-open-panel="left"]').click();
+  await page.locator('#panel-left [data-load="yourride"]').click();
+  await shownPage(page, "yourride", "right").locator("#ridelisty > li a").first().click();
+  const detail = shownPage(page, "ridedetail", "right");
+  await expect(detail).toContainText(`TRIP ${transid}`);
+  return detail;
+}
+
 /** The contrast of each line of an element's text with the element's own (opaque) background. */
 export const contrasts = (panel: Locator) =>
   panel.evaluate((el) => {

@@ -2,6 +2,7 @@ import type {
   AccountRequest,
   AccountView,
   BookingView,
+  CandidateView,
   DriverView,
   EndpointView,
   FaultRequest,
@@ -16,6 +17,7 @@ export type {
   AccountRequest,
   AccountView,
   BookingView,
+  CandidateView,
   DriverView,
   EndpointView,
   FaultRequest,
@@ -78,6 +80,21 @@ export class Dispatch {
   /** Takes back an offer the driver has not answered; the next status poll shows no request. */
   withdraw(transid: string): Promise<BookingView> {
     return this.#call("POST", "/dev/withdraw", { transid });
+  }
+
+  /** The control room ends a booking under way: cancelled, or closed as completed. */
+  close(transid: string, outcome: "cancelled" | "completed"): Promise<BookingView> {
+    return this.#call("POST", "/dev/close", { transid, outcome });
+  }
+
+  /** Free, reachable drivers nearest a pick-up first, leaving out those named. */
+  nearest(lat: number, lng: number, exclude: string[] = []): Promise<CandidateView[]> {
+    return this.#call("POST", "/dev/nearest", { lat, lng, exclude });
+  }
+
+  /** Moves the server's clock on, as if that much time had passed. */
+  async advanceClock(ms: number): Promise<void> {
+    await this.#call("POST", "/dev/clock", { advanceMs: ms });
   }
 
   bookings(): Promise<BookingView[]> {

@@ -196,7 +196,8 @@ test("the status header's own entries lookalikes neither sign out nor complete t
   expect(await screenName(page)).toBe("indexm");
   expect(s.sent.filter((p) => p === "driver/done.php")).toEqual([]);
   await expect(page.locator("#panel-right")).not.toHaveClass(/panel-open/);
-  // The real LOGOUT still signs out.
+  // The real LOGOUT still signs out, once the driver says yes to signing out mid-trip.
+  page.once("dialog", (dialog) => void dialog.accept());
   await page.locator(".menu #menulogout").click();
   await expect.poll(() => screenName(page)).not.toBe("indexm");
 });

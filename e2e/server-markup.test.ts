@@ -85,6 +85,8 @@ test("CANCEL TRIP stands apart from the other trip actions and looks unlike them
   expect(await look(complete)).not.toEqual(await look(cancel));
   await shootAsIs(page, "server-markup-trip-actions");
 
+  // The app asks before the cancel page opens; the driver says yes.
+  page.once("dialog", (dialog) => void dialog.accept());
   await cancel.click();
   await expect(shownPage(page, "cancelbooking")).toContainText("cancelled");
   await expect.poll(async () => (await dispatch.driver(MOBILE))?.state).not.toBe("running");

@@ -168,6 +168,13 @@ export class DispatchModel {
     return this.#move(trip.mobile, id, ["offered"], "withdrawn", "withdrawn");
   }
 
+  /** The control room ends a booking under way, as when its driver signed out mid-trip. */
+  close(id: string, to: "cancelled" | "completed"): Outcome {
+    const trip = this.#trips.get(id);
+    if (!trip?.live) return { ok: false, reason: `No booking ${id}.` };
+    return this.#move(trip.mobile, id, ["running", "started"], to, to);
+  }
+
   start(mobile: string, id: string): Outcome {
     return this.#move(mobile, id, ["running"], "started", "started");
   }

@@ -36,7 +36,8 @@ const time = (iso) => (iso ? new Date(iso).toLocaleTimeString() : "–");
 
 function ago(iso) {
   if (!iso) return "never";
-  const seconds = Math.round((Date.now() - new Date(iso).getTime()) / 1000);
+  // The server's clock may run ahead of this page's (a journey moves it on): never "-3 s ago".
+  const seconds = Math.max(0, Math.round((Date.now() - new Date(iso).getTime()) / 1000));
   return seconds < 60 ? `${seconds} s ago` : `${Math.round(seconds / 60)} min ago`;
 }
 
@@ -119,6 +120,7 @@ function initMap() {
     showMapNote();
   });
   tiles.addTo(map);
+  map.on("click", (event) => placePickup(event.latlng));
   mapState.map = map;
 }
 
@@ -191,29 +193,117 @@ function drawMap(drivers) {
   mapState.fitted = key;
 }
 
+// The pick-up placed on the map, and for each booking offered from it who has had it so far, so
+// that a declined or run-out booking goes to the next nearest in one tap.
+const pickup = { point: null, marker: null };
+const chains = new Map();
+
+const distance = (km) => `${km < 10 ? km.toFixed(2) : km.toFixed(1)} km`;
+const named = (c) => `${c.mobile}${c.name ? ` ${c.name}` : ""}`;
+
+async function placePickup(latlng) {
+  const point = { lat: latlng.lat, lng: latlng.lng };
+  pickup.point = point;
+  if (pickup.marker) pickup.marker.setLatLng(latlng);
+  else {
+    pickup.marker = L.circleMarker(latlng, { radius: 9, color: "#8b1a1a", weight: 3, fillOpacity: 0.2 })
+      .bindTooltip("PICK-UP", {
+        permanent: true,
+        direction: "bottom",
+        offset: [0, 8],
+        className: "map-label",
+      })
+      .addTo(mapState.map);
+  }
+  const note = $("nearest");
+  try {
+    const [best] = await api("POST", "/dev/nearest", point);
+    if (!best) {
+      note.textContent = "No free, reachable driver has reported a position.";
+      return;
+    }
+    note.textContent = `Nearest free driver: ${named(best)}, ${distance(best.km)} from the pick-up.`;
+    $("offer-driver").value = best.mobile;
+  } catch (error) {
+    note.textContent = error.message;
+  }
+}
+
+function actionButton(text, onClick) {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = text;
+  button.addEventListener("click", onClick);
+  return button;
+}
+
+/** The booking's state as the phone names it; a decline by the phone's own countdown says so. */
+const bookingState = (b) => (b.ranOut ? `${b.stateName} · RAN OUT` : b.stateName);
+
 function renderBookings(bookings) {
   fill(
     $("bookings"),
     [...bookings].reverse().map((b) => {
       const action = document.createElement("td");
-      if (b.state === "offered") {
-        const button = document.createElement("button");
-        button.type = "button";
-        button.textContent = "Withdraw";
-        button.addEventListener("click", () => withdraw(b.transid));
-        action.append(button);
+      const chain = chains.get(b.transid);
+      if (b.state === "offered") action.append(actionButton("Withdraw", () => withdraw(b.transid)));
+      if (b.state === "running" || b.state === "started") {
+        action.append(
+          actionButton("Cancel", () => closeBooking(b.transid, "cancelled")),
+          actionButton("Close", () => closeBooking(b.transid, "completed")),
+        );
+      }
+      if ((b.state === "declined" || b.state === "expired") && chain && !chain.next) {
+        action.append(actionButton("Offer to next nearest", () => offerNext(b, chain)));
       }
       return [
         cell(b.transid),
         cell(b.mobile),
         cell(`${b.origin} → ${b.drop}`),
         cell(b.estimate),
-        cell(b.stateName, `state-${b.state}`),
+        cell(bookingState(b), `state-${b.state}`),
         cell(b.history.map((h) => `${h.stateName} ${time(h.at)}`).join(", ")),
         action,
       ];
     }),
   );
+}
+
+async function offerNext(b, chain) {
+  const message = $("offer-message");
+  try {
+    const [next] = await api("POST", "/dev/nearest", { ...chain.point, exclude: chain.tried });
+    if (!next) throw new Error(`No other free, reachable driver for booking ${b.transid}.`);
+    const { transid } = await api("POST", "/dev/offer", {
+      mobile: next.mobile,
+      origin: b.origin,
+      drop: b.drop,
+      estimate: b.estimate,
+    });
+    chain.next = transid;
+    chains.set(transid, { point: chain.point, tried: [...chain.tried, next.mobile] });
+    message.textContent = `Booking ${transid} offered to ${named(next)}, ${distance(next.km)} from the pick-up.`;
+    message.className = "message ok";
+  } catch (error) {
+    message.textContent = error.message;
+    message.className = "message";
+  }
+  refresh();
+}
+
+async function closeBooking(transid, outcome) {
+  const message = $("offer-message");
+  const verb = outcome === "cancelled" ? "cancel" : "close";
+  if (!confirm(`${verb === "cancel" ? "Cancel" : "Close"} booking ${transid} for its driver?`)) return;
+  try {
+    await api("POST", "/dev/close", { transid, outcome });
+    message.textContent = `Booking ${transid} ${outcome}.`;
+    message.className = "message ok";
+  } catch (error) {
+    message.textContent = error.message;
+    message.className = "message";
+  }
+  refresh();
 }
 
 async function withdraw(transid) {
@@ -319,6 +409,7 @@ onSubmit("offer", "offer-message", async (values) => {
     }
   }
   const { transid } = await api("POST", "/dev/offer", values);
+  if (pickup.point) chains.set(transid, { point: pickup.point, tried: [values.mobile] });
   return `Booking ${transid} offered to ${values.mobile}.`;
 });
 

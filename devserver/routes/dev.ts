@@ -13,6 +13,7 @@ import type {
 } from "../dev-types";
 import { STATE_NAMES } from "../markup/state-names";
 import type { DispatchModel } from "../model/model";
+import { nearestFree } from "../model/nearest";
 import type { Account, Trip } from "../model/types";
 import type { ServerState } from "../state";
 import { Abandoned, BadInput, mediaType, readBody, sendJson, TooLarge } from "../wire/http";
@@ -79,6 +80,33 @@ const routes: Record<string, DevHandler> = {
     return { value: bookingView(outcome.trip) };
   },
   "GET /dev/bookings": (state) => ({ value: state.model.bookings().map(bookingView) }),
+  "POST /dev/close": (state, body) => {
+    const { transid, outcome } = object(body);
+    if (typeof transid !== "string" || transid === "") throw new BadInput('"transid" must be a booking id.');
+    if (outcome !== "cancelled" && outcome !== "completed")
+      throw new BadInput('"outcome" must be "cancelled" or "completed".');
+    const closed = state.model.close(transid, outcome);
+    if (!closed.ok) {
+      if (!state.model.bookings().some((trip) => trip.id === transid)) throw new NotFound(closed.reason);
+      throw new Conflict(closed.reason);
+    }
+    return { value: bookingView(closed.trip) };
+  },
+  "POST /dev/nearest": (state, body) => {
+    const { lat, lng, exclude = [] } = object(body);
+    if (typeof lat !== "number" || typeof lng !== "number" || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+      throw new BadInput('"lat" and "lng" must be a position in decimal degrees.');
+    if (!Array.isArray(exclude) || exclude.some((m) => typeof m !== "string"))
+      throw new BadInput('"exclude" must be a list of mobile numbers.');
+    return { value: nearestFree(driverViews(state.model), { lat, lng }, exclude) };
+  },
+  "POST /dev/clock": (state, body) => {
+    const { advanceMs } = object(body);
+    if (typeof advanceMs !== "number" || !(advanceMs >= 0) || advanceMs > 86_400_000)
+      throw new BadInput('"advanceMs" must be a number of milliseconds, at most a day.');
+    state.advance(advanceMs);
+    return { value: { ok: true } };
+  },
   "GET /dev/faults": (state) => ({ value: state.faults.list() }),
   "GET /dev/open": (state) => ({ value: state.open.list() satisfies OpenRequestView[] }),
   "GET /dev/heard": (state) => ({ value: state.heard.list() satisfies HeardRequestView[] }),
@@ -183,12 +211,22 @@ function bookingView(trip: Trip): BookingView {
     estimate: trip.estimate,
     state: trip.state,
     stateName: STATE_NAMES[trip.state],
+    ranOut: ranOut(trip),
     history: trip.history.map((step) => ({
       state: step.state,
       stateName: STATE_NAMES[step.state],
       at: step.at.toISOString(),
     })),
   };
+}
+
+/** The phone declines by itself 59 s after it shows an offer: a decline that late is a run-out, not a cross. */
+export const RUN_OUT_MS = 59_000;
+
+function ranOut(trip: Trip): boolean {
+  const offered = trip.history.find((step) => step.state === "offered");
+  const declined = trip.history.find((step) => step.state === "declined");
+  return !!offered && !!declined && declined.at.getTime() - offered.at.getTime() >= RUN_OUT_MS;
 }
 
 /** Every identity the server has heard of: accounts and anyone who reported a position. */

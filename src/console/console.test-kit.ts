@@ -3,6 +3,7 @@ import { DispatchClient } from "../dispatch/client";
 import type { Clip } from "../platform/ports";
 import { DispatchDouble } from "../test/dispatch-double";
 import { Answers } from "./booking-state";
+import type { OfferOutcome } from "./offer-notices";
 import { createRequestCheck } from "./request-check";
 import { createRequestOverlay } from "./request-overlay";
 
@@ -53,7 +54,13 @@ export function requestKit(options: { identity?: string } = {}) {
       <div id="prodetalm"></div>
     </div>`;
   const el = (id: string) => root.querySelector<HTMLElement>(`#${id}`) as HTMLElement;
-  const state = { identity: options.identity ?? "9876543210", accepts: 0, counts: [] as number[], offers: 0 };
+  const state = {
+    identity: options.identity ?? "9876543210",
+    accepts: 0,
+    counts: [] as number[],
+    offers: 0,
+    outcomes: [] as OfferOutcome[],
+  };
   const field = (id: string) => root.querySelector<HTMLInputElement>(`#status [id="${id}"]`)?.value;
   const horn = new FakeClip();
   const answers = new Answers();
@@ -73,6 +80,7 @@ export function requestKit(options: { identity?: string } = {}) {
     onOffer: () => {
       state.offers++;
     },
+    onOutcome: (outcome) => state.outcomes.push(outcome),
   });
   const check = createRequestCheck({
     scope,

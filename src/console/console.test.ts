@@ -395,9 +395,9 @@ describe("a console opened again", () => {
 });
 
 describe("layout and panels", () => {
-  it("places the accept block and sizes the map to the screen once loaded", async () => {
+  it("readies the accept block to fade in where it stays and sizes the map to the screen once loaded", async () => {
     await openConsole();
-    expect(el("centma").style.top).toBe("286px");
+    expect([el("centma").style.top, el("centma").className]).toEqual(["", "fade-in"]);
     expect(el("map").style.height).toBe("640px");
   });
 
@@ -566,5 +566,56 @@ describe("the back key", () => {
     kit.control.app.backKey();
     expect(kit.control.dialogs.shown.at(-1)?.message).toBe("Are you sure you want to exit ?");
     expect(kit.control.app.historyBacks).toBe(0);
+  });
+});
+
+describe("nothing ended by one stray tap", () => {
+  const RUNNING = { ...OFFER, bookingtypea: "RUNING" };
+  const LOGOUT_QUESTION =
+    "A trip is running. Log out anyway? The trip stays open with dispatch, and no booking reaches you until you sign in again.";
+
+  it.each([
+    { state: "idle", status: { transid: "0" }, answer: undefined, asked: [], signedOut: true },
+    {
+      state: "a running trip, answered no",
+      status: RUNNING,
+      answer: false,
+      asked: [LOGOUT_QUESTION],
+      signedOut: false,
+    },
+    {
+      state: "a running trip, answered yes",
+      status: RUNNING,
+      answer: true,
+      asked: [LOGOUT_QUESTION],
+      signedOut: true,
+    },
+  ])("LOGOUT with $state", async ({ status, answer, asked, signedOut }) => {
+    await openConsole();
+    kit.dispatch.answer(POLL, statusMarkup(status));
+    await vi.advanceTimersByTimeAsync(2000);
+    if (answer !== undefined) kit.control.dialogs.answerConfirm(answer);
+    click(el("menulogout"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.control.dialogs.shown.filter((d) => d.kind === "confirm").map((d) => d.message)).toEqual(
+      asked,
+    );
+    expect(kit.app.current).toBe(signedOut ? "index" : "indexm");
+  });
+
+  it("the back key while an offer shows says how to answer it, and neither asks to exit nor answers", async () => {
+    await openConsole();
+    kit.dispatch.answer(POLL, statusMarkup(OFFER));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(el("bookrequest").hidden).toBe(false);
+    const sent = paths().filter((p) => p === "driver/mycancel.php").length;
+    kit.control.app.backKey();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.control.dialogs.shown).toEqual([]);
+    expect(document.querySelector("body > .app-toast")?.textContent).toBe(
+      "Answer the booking with GO or the cross",
+    );
+    expect(el("bookrequest").hidden).toBe(false);
+    expect(paths().filter((p) => p === "driver/mycancel.php").length).toBe(sent);
   });
 });

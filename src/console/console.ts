@@ -6,10 +6,12 @@ import type { PagesContext } from "../pages/contract";
 import { afterPaint, fieldValue, html, requireId } from "../platform/dom";
 import { holdReloadWhile } from "../platform/new-build";
 import { createPageFramework } from "../platform/pages/framework";
+import { showToast } from "../platform/pages/toast";
 import type { PageFramework } from "../platform/pages/types";
 import { onPushState } from "../push/setup-push";
 import { consoleBackKey } from "./back-key";
-import { Answers, shownState } from "./booking-state";
+import { keepUnchanged } from "./banner";
+import { Answers, bookingState, shownState } from "./booking-state";
 import { consolePages, pagePlaceholder } from "./console-pages";
 import { bindControls, supportButton } from "./controls";
 import { OFFER_VIBRATION, showSecondsLeft } from "./countdown-ring";
@@ -17,6 +19,7 @@ import { housekeeping, RIGHT_FIRST_PAGE } from "./housekeeping";
 import { declinesAtStart, noteOnDuty } from "./last-console";
 import { consoleLayout } from "./layout";
 import { watchNotificationAlerts } from "./notification-alerts";
+import { createAcceptWatch, NOTICES } from "./offer-notices";
 import { deferredPlacement } from "./placement";
 import { createPositionReporting } from "./position";
 import { createRequestCheck } from "./request-check";
@@ -74,6 +77,8 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   // The clip plays on its own; the horn ends with the console like everything else of it.
   scope.own(() => horn.pause());
 
+  const tell = (text: string) => showToast(root.ownerDocument, text);
+  const acceptWatch = createAcceptWatch(() => tell(NOTICES.lost));
   const overlay = createRequestOverlay({
     scope,
     client,
@@ -84,7 +89,14 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     horn,
     afterAccept: supportButton(ctx),
     showCount: (count) => showSecondsLeft(secondsLeft, count),
-    onOffer: () => platform.device.vibrate(OFFER_VIBRATION),
+    onOffer: () => {
+      acceptWatch.offeredAgain();
+      platform.device.vibrate(OFFER_VIBRATION);
+    },
+    onOutcome: (outcome) => {
+      if (outcome === "accepted") acceptWatch.accepted();
+      else tell(NOTICES[outcome]);
+    },
   });
   // A new build waits while an offer shows: a reload then would cost the driver the booking.
   const offerShown = need("bookrequest");
@@ -113,7 +125,9 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     answers,
     overlay,
     banner,
-    placeBanner: (markup) => placement.whenReady((p) => p.placeFragment(banner, markup, fragments)),
+    placeBanner: keepUnchanged(banner, (markup) =>
+      placement.whenReady((p) => p.placeFragment(banner, markup, fragments)),
+    ),
   });
   const position = createPositionReporting({
     ctx,
@@ -123,7 +137,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     onTiles: chip.tiles,
     onTrackingOff: chip.trackingOff,
   });
-  bindControls(ctx, framework);
+  bindControls(ctx, framework, () => shownState(field, answers).state === "running");
 
   Promise.resolve(position.initLocationProcedure()).catch((error: unknown) =>
     platform.log.error(`map start-up failed: ${String(error)}`),
@@ -137,6 +151,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
   scope.interval(() => {
     const state = check();
     chip.duty(statusArrived ? state : undefined);
+    acceptWatch.checked(bookingState(field("transid"), field("bookingtypea")));
   }, 1000);
   scope.interval(() => position.searchStoresBounds(), 1000);
   noteOnDuty(scope, ctx.session);
@@ -148,15 +163,18 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
       position.onReady();
       watchNotificationAlerts(ctx, chip, alertSettings);
     },
-    shell: mainShell(ctx, () => consoleBackKey(ctx, framework)),
+    shell: mainShell(ctx, () => consoleBackKey(ctx, framework, () => !need("bookrequest").hidden)),
   };
 }
 
-/** Places the request overlay's accept block and sizes the map to the screen. */
+/**
+ * Readies the request overlay's accept block and sizes the map to the screen. The block's place is
+ * the overlay's layout, which follows every size, turn and zoom of the screen; it fades in where it
+ * stays rather than rising, so that a tap as it shows lands on it.
+ */
 function myFunctionb(ctx: ScreenContext, centma: HTMLElement, map: HTMLElement): void {
   const h = ctx.platform.device.screenHeight();
-  centma.style.top = `${h / 2 - 34}px`;
-  centma.classList.add("bounce-in-up");
+  centma.classList.add("fade-in");
   map.style.height = `${h}px`;
 }
 

@@ -1,13 +1,14 @@
 import type { ScreenContext } from "../app/screen";
 import { byId } from "../platform/dom";
 import type { PageFramework } from "../platform/pages/types";
+import { QUESTIONS } from "./console-questions";
 import { icons } from "./icons";
 
 /**
  * The menu, the legal row, the keep-awake switch and the quick actions. Menu pages open in the right
  * panel, which covers the whole screen; the quick actions' pages open over the map.
  */
-export function bindControls(ctx: ScreenContext, framework: PageFramework): void {
+export function bindControls(ctx: ScreenContext, framework: PageFramework, tripRunning: () => boolean): void {
   const { root, scope, platform } = ctx;
   const leftPanel = byId(root, "panel-left");
   const awake = byId<HTMLInputElement>(root, "chkPassport");
@@ -28,6 +29,8 @@ export function bindControls(ctx: ScreenContext, framework: PageFramework): void
         framework.rightPanel.open();
       } else {
         event.preventDefault();
+        // Signing out mid-trip leaves the trip open with dispatch and the driver out of reach: asked first.
+        if (tripRunning() && !platform.dialogs.confirm(QUESTIONS.logoutDuringTrip)) return;
         framework.leftPanel.close();
         framework.main.load("logout");
       }

@@ -2,6 +2,8 @@ import type { Scope } from "../app/scope";
 import type { DispatchClient } from "../dispatch/client";
 import type { Clip, Unbind } from "../platform/ports";
 import { type Answers, shownState } from "./booking-state";
+import { countAt, START_COUNT } from "./offer-clock";
+import type { OfferOutcome } from "./offer-notices";
 
 export interface OverlayElements {
   /** The overlay `bookrequest`. */
@@ -29,6 +31,8 @@ export interface RequestOverlayDeps {
   readonly showCount: (count: number) => void;
   /** Runs as each countdown starts, so each offer is felt as well as heard. */
   readonly onOffer: () => void;
+  /** An offer ended without the driver's answer on screen, or GO was answered: the driver is told. */
+  readonly onOutcome?: (outcome: OfferOutcome) => void;
 }
 
 export interface RequestOverlay {
@@ -43,8 +47,6 @@ export interface RequestOverlay {
   readonly count: number | undefined;
 }
 
-const START_COUNT = 60;
-
 /**
  * The booking offer: the overlay, its 60-second countdown and horn, and the accept and decline requests.
  * It keeps no state of its own beyond the countdown: every tick reads the fields of the last status fragment.
@@ -55,6 +57,9 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
   const lines = detailLines(overlay.ownerDocument);
   let stopTimer: Unbind | undefined;
   let count = 0;
+  let startedAt = 0;
+  // The driver has answered this offer: its end is theirs, not dispatch's.
+  let answering = false;
 
   const show = (shown: boolean) => {
     // Only a change is written: an unchanged attribute still costs the page a frame every second.
@@ -74,6 +79,7 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
   const decline = (byCountdown: boolean) => {
     const identity = deps.identity();
     if (!identity.trim()) return;
+    if (!byCountdown) answering = true;
     const { state, transid } = shownState(field, answers);
     const offered = state === "offered";
     const settle = offered && byCountdown ? answers.answered(transid) : undefined;
@@ -87,7 +93,10 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
           else if (offered) answers.answered(transid)();
           endOffer();
         },
-        onFailure: settle,
+        onFailure: () => {
+          settle?.();
+          answering = false;
+        },
       },
     );
   };
@@ -100,25 +109,38 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
   };
 
   const tick = () => {
-    if (shownState(field, answers).state !== "offered") {
+    const { state } = shownState(field, answers);
+    if (state !== "offered") {
       stopCountdown();
       horn.pause();
+      if (state === "idle" && !answering) deps.onOutcome?.("withdrawn");
       return;
     }
     show(true);
     fillDetails();
     horn.play();
     label.textContent = "GO";
-    count -= 1;
+    // By the clock, not by ticks: a page frozen or throttled meanwhile catches up at once.
+    count = countAt(startedAt, performance.now());
     deps.showCount(count);
     if (count <= 1) {
       decline(true);
       endOffer();
+      deps.onOutcome?.("missed");
     }
   };
 
+  // A page the phone kept in the background ticks late, if at all: back in front, the count and a
+  // decline that is due come at once rather than at the next tick.
+  const doc = overlay.ownerDocument;
+  scope.listen(doc, "visibilitychange", () => {
+    if (stopTimer && doc.visibilityState === "visible") tick();
+  });
+
   const molo = () => {
     count = START_COUNT;
+    startedAt = performance.now();
+    answering = false;
     // The panel never shows an earlier offer's booking under a live GO; the horn still waits a second.
     fillDetails();
     stopTimer = scope.interval(tick, 1000);
@@ -138,6 +160,7 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
       const identity = deps.identity();
       if (!identity.trim()) return;
       const transid = field("transid");
+      answering = true;
       client.postForm(
         scope,
         "driver/myaccepted.php",
@@ -149,6 +172,10 @@ export function createRequestOverlay(deps: RequestOverlayDeps): RequestOverlay {
             show(false);
             deps.afterAccept();
             horn.pause();
+            deps.onOutcome?.("accepted");
+          },
+          onFailure: () => {
+            answering = false;
           },
         },
       );

@@ -160,12 +160,13 @@ describe("the trip detail's fare total", () => {
     expect(field(page, "sum1").value).toBe("51.50");
   });
 
-  it("ignores text pasted without a key until the next key event", async () => {
+  it.each([
+    ["pasted", "input"],
+    ["filled in by the browser", "change"],
+  ])("follows a fare %s without a key", async (_, event) => {
     const page = await h.load("ridedetail");
     field(page, "a").value = "200";
-    field(page, "a").dispatchEvent(new Event("input", { bubbles: true }));
-    expect(field(page, "sum1").value).toBe("150.50");
-    key(field(page, "c"), "keyup");
+    field(page, "a").dispatchEvent(new Event(event, { bubbles: true }));
     expect(field(page, "sum1").value).toBe("250.50");
   });
 

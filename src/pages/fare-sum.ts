@@ -40,7 +40,8 @@ export function calculateSum(root: ParentNode): void {
 
 /**
  * Keeps the total of a freshly placed trip detail: once now, then at every key press (before the key
- * changes the field) and release (after it) in the fare fields that stand there now.
+ * changes the field) and release (after it) in the fare fields that stand there now, and at every
+ * change of their values without a key (a paste, the browser's filling in, a dictation).
  */
 export function keepFareSum(root: ParentNode, scope: Scope): void {
   calculateSum(root);
@@ -49,6 +50,8 @@ export function keepFareSum(root: ParentNode, scope: Scope): void {
   for (const field of fareFields(root)) {
     field.addEventListener("keydown", run);
     field.addEventListener("keyup", run);
+    field.addEventListener("input", run);
+    field.addEventListener("change", run);
   }
 }
 

@@ -2,6 +2,7 @@ import { byId, fieldValue } from "../platform/dom";
 import type { FragmentContext } from "../platform/fragments/place";
 import type { View } from "../platform/pages/types";
 import type { CaptureOptions } from "../platform/ports";
+import { mayOpen } from "./asked-pages";
 import type { PagesContext } from "./contract";
 import { failureMessage } from "./picture";
 
@@ -74,7 +75,9 @@ export function fragmentContext(pctx: PagesContext): FragmentContext {
       cameraTakePicture: capture("tm", "myImage"),
       cameraTakePicturea: capture("tma", "myImagea"),
     },
-    openPage: (name, source) => viewOf(source).load(name),
+    openPage: (name, source) => {
+      if (mayOpen(name, platform.dialogs)) viewOf(source).load(name);
+    },
     hasPage: (name) => pctx.framework().has(name),
     handoff: platform.handoff,
     log: platform.log,

@@ -111,6 +111,7 @@ describe("cancelbooking", () => {
     "from the %s view's detail cancels the picked trip, shows the reply and after 6 s reloads that detail",
     async (_, from, own, other, untouched) => {
       h.dispatch.answer("driver/ridedetailcancl.php", `<p>Trip 57 cancelled.</p>`);
+      h.control.dialogs.answerConfirm(true);
       await press(from(), "cancel");
       const cancel = own().active;
       expect(sentFields(h.dispatch, "driver/ridedetailcancl.php")).toEqual([
@@ -131,6 +132,45 @@ describe("cancelbooking", () => {
       expect(other().active).toBe(untouched());
     },
   );
+});
+
+describe("asked before, and asked again after", () => {
+  it("opens the cancel page only after the driver's yes, asking once per tap", async () => {
+    h.control.dialogs.answerConfirm(false);
+    await press(right, "cancel");
+    expect([h.framework.right.active, h.dispatch.sent("driver/ridedetailcancl.php").length]).toEqual([
+      right,
+      0,
+    ]);
+    h.control.dialogs.answerConfirm(true);
+    await press(right, "cancel");
+    expect(h.framework.right.active.name).toBe("cancelbooking");
+    expect(h.control.dialogs.shown).toEqual([
+      {
+        kind: "confirm",
+        message: "Cancel this trip? Dispatch is told at once, and a cancelled trip cannot be taken back.",
+      },
+      {
+        kind: "confirm",
+        message: "Cancel this trip? Dispatch is told at once, and a cancelled trip cannot be taken back.",
+      },
+    ]);
+  });
+
+  it.each([
+    ["startride", "start"],
+    ["cancelbooking", "cancel"],
+  ])("a back from %s before its timer lands on the trip detail asked anew", async (_, control) => {
+    h.dispatch.answer("driver/startride.php", `<a href="#" class="back">BACK</a><p>started</p>`);
+    h.dispatch.answer("driver/ridedetailcancl.php", `<p>cancelled</p>`);
+    h.control.dialogs.answerConfirm(true);
+    await press(right, control);
+    const before = detailRequests();
+    tap(h.framework.right.active.el.querySelector(".back") as HTMLElement);
+    await settle();
+    expect(reloaded(h.framework.right)).toBe(true);
+    expect(detailRequests()).toBe(before + 1);
+  });
 });
 
 describe("done", () => {

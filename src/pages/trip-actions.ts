@@ -1,6 +1,7 @@
 import { isWord } from "../dispatch/replies";
 import { fieldValue } from "../platform/dom";
 import type { FragmentContext } from "../platform/fragments/place";
+import { showToast } from "../platform/pages/toast";
 import type { Page, PageDefinition, View } from "../platform/pages/types";
 import { cancelBookingPage, donePage, startRidePage } from "./catalogue";
 import type { PagesContext } from "./contract";
@@ -10,15 +11,17 @@ import { fragmentPage, readValues, renderShell, request, type Shell } from "./fr
 export const ACTION_REPLY_MS = 6000;
 /** How long the hand-off pages stay while the directions service takes over. */
 export const HANDOFF_MS = 3000;
+/** Told as the console starts afresh after a completion, which otherwise says nothing. */
+export const TRIP_COMPLETED = "Trip completed";
 
 /** The actions a trip detail links to: start, cancel, complete, and the two hand-offs. */
 export function tripActions(pctx: PagesContext, fctx: FragmentContext): Record<string, PageDefinition> {
   return {
-    startride: fragmentPage(pctx, fctx, startRidePage, (page) =>
-      returnLater(pctx, page.view, ACTION_REPLY_MS),
+    startride: actionPage(
+      fragmentPage(pctx, fctx, startRidePage, (page) => returnLater(pctx, page.view, ACTION_REPLY_MS)),
     ),
-    cancelbooking: fragmentPage(pctx, fctx, cancelBookingPage, (page) =>
-      returnLater(pctx, page.view, ACTION_REPLY_MS),
+    cancelbooking: actionPage(
+      fragmentPage(pctx, fctx, cancelBookingPage, (page) => returnLater(pctx, page.view, ACTION_REPLY_MS)),
     ),
     done: {
       backLinks: true,
@@ -26,12 +29,28 @@ export function tripActions(pctx: PagesContext, fctx: FragmentContext): Record<s
       init(page) {
         request(pctx, donePage, readValues(pctx, donePage.fields, page), (reply) => {
           // Only "0" keeps the console; any other reply starts it afresh with the trip's new state.
-          if (!isWord(reply, "0")) pctx.screen.app.open("indexm");
+          if (isWord(reply, "0")) return;
+          showToast(pctx.screen.root.ownerDocument, TRIP_COMPLETED);
+          pctx.screen.app.open("indexm");
         });
       },
     },
     navigate: handoffPage(pctx, "navpoint"),
     navigatedes: handoffPage(pctx, "navpointd"),
+  };
+}
+
+/**
+ * A start or a cancel changes the trip as soon as it is sent: the detail it came from is asked again
+ * when a back lands on it, not only when the reply's timer returns there.
+ */
+function actionPage(page: PageDefinition): PageDefinition {
+  return {
+    ...page,
+    init(opened) {
+      if (opened.from?.name === "ridedetail") opened.from.refreshOnReturn();
+      page.init?.(opened);
+    },
   };
 }
 

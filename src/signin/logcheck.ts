@@ -5,6 +5,7 @@ import { fieldValue, html, requireId, setValue, show } from "../platform/dom";
 import { onPushState } from "../push/setup-push";
 import { logcheckMarkup } from "./markup";
 import { drawCode } from "./otp";
+import { bindSignupAids } from "./signup-aids";
 import "./logcheck.css";
 
 export const CONNECTING = "Connecting...";
@@ -81,6 +82,8 @@ export default function logcheck(ctx: ScreenContext): Screen {
     show(element("otm"), true);
     setValue(root, "otn", code);
   });
+
+  bindSignupAids(scope, root, numberEntry);
 
   onTap("signup", () => {
     if (text("otppassword").trim() !== text("otn").trim()) {

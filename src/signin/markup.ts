@@ -17,6 +17,9 @@ const signupBlocked = `
     <button id="pushretry" class="action" type="button">TRY AGAIN</button>
   </div>`;
 
+/** Back to the number entry from sign-up, for a number typed wrong. */
+const changeNumber = `<button class="change-number" type="button">CHANGE MOBILE NUMBER</button>`;
+
 const logoImage = `<img class="logo" src="${logo}" alt="Corvanta Drive">`;
 
 /** A 6-digit code field on the phone's number pad. */
@@ -61,6 +64,8 @@ export const logcheckMarkup = () => `
       <input id="sullname" class="line" type="text" placeholder="Enter Full Name" autocomplete="name">
       <input id="email" class="line" type="text" inputmode="email" placeholder="Enter Email Id" autocomplete="email" autocapitalize="off" spellcheck="false">
       <button id="next" class="action" type="button">CREATE ACCOUNT</button>
+      <p id="signupmissing" class="missing" role="alert" hidden></p>
+      ${changeNumber}
       ${termsLine}
     </div>
     <div id="otm" class="sheet" hidden>
@@ -71,6 +76,7 @@ export const logcheckMarkup = () => `
         <input type="hidden" id="gcm_id" value="">
         <button id="signup" class="action" type="button">VERIFY MOBILE</button>
         <p class="hint">${CODE_SENT}</p>
+        ${changeNumber}
         ${signupBlocked}
       </div>
     </div>
