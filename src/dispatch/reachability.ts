@@ -135,7 +135,13 @@ export function probeServer(http: Http, base: string, timeoutMs = PROBE_MS): () 
   return () => {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
-    return http(base, { method: "HEAD", mode: "no-cors", cache: "no-store", signal: controller.signal })
+    return http(base, {
+      method: "HEAD",
+      mode: "no-cors",
+      cache: "no-store",
+      referrerPolicy: "no-referrer",
+      signal: controller.signal,
+    })
       .then(
         () => true,
         () => false,
