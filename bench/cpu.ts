@@ -13,13 +13,13 @@ import {
   buildForBench,
   chromiumCpuSeconds,
   consoleShown,
+  Drive,
   driverPhone,
   FLOOR_PAGE,
   launchCountedChromium,
   performanceMetrics,
   phoneContext,
   registerForPolls,
-  START,
   serveBuild,
   table,
 } from "./browser";
@@ -35,8 +35,6 @@ const ROUNDS = Number(process.env.CPU_ROUNDS ?? 3);
  * nothing.
  */
 const SETTLE_SECONDS = Number(process.env.CPU_SETTLE ?? 30);
-/** About 11 m a second: a town's traffic. */
-const STEP_DEGREES = 0.0001;
 const FIRST_FIX = "#app > .screen-indexm .leaflet-marker-icon";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -59,22 +57,6 @@ interface Side {
 }
 
 const browserSeconds = (side: Side) => (side.pid === undefined ? undefined : chromiumCpuSeconds(side.pid));
-
-/** The phone's way through town: a fix every second, about 11 m on from the last, slowly turning. */
-class Drive {
-  #heading = 0.6;
-  #fixes = 0;
-  #at = { ...START };
-
-  next(): { latitude: number; longitude: number } {
-    this.#heading += Math.sin(this.#fixes++ / 7) * 0.2;
-    this.#at = {
-      latitude: this.#at.latitude + Math.cos(this.#heading) * STEP_DEGREES,
-      longitude: this.#at.longitude + Math.sin(this.#heading) * STEP_DEGREES,
-    };
-    return this.#at;
-  }
-}
 
 /**
  * Gives every page the drive's next fix at the start of each second for `seconds`, or no fix at all

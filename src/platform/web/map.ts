@@ -37,7 +37,11 @@ class LeafletView implements MapView {
     const tiles = tileLayerOf(options);
     // Tiles are looked for when a pan has ended, as Leaflet does on phones anyway: a jump to a fix
     // ends at once, and looking during it as well would arm a timer and look twice at every fix.
-    this.#tiles = L.tileLayer(tiles.url, { ...tiles.layer, updateWhenIdle: true }).addTo(this.#map);
+    // Tiles are asked for with CORS, so that the service worker can read the host's headers and keep
+    // them: an opaque answer tells nothing of how long it may be kept, and fills storage by its padding.
+    this.#tiles = L.tileLayer(tiles.url, { ...tiles.layer, updateWhenIdle: true, crossOrigin: true }).addTo(
+      this.#map,
+    );
   }
 
   /** Where the map was last panned to; Leaflet's own centre lags behind while a pan animates. */
