@@ -21,3 +21,6 @@ declare module "leaflet/src/core/Browser.js" {
   const Browser: Record<string, unknown>;
   export default Browser;
 }
+declare module "leaflet/src/layer/tile/GridLayer.js" {
+  export { GridLayer } from "leaflet";
+}

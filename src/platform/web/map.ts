@@ -1,6 +1,7 @@
 import "leaflet/dist/leaflet.css";
 import type { MapFactory, MapMarker, MapOptions, MapView, Position, Unbind } from "../ports";
 import * as L from "./leaflet";
+import { lookOnlyForNewTiles } from "./tile-lookup";
 
 /** A Leaflet map with no controls and no centre until the first pan. Tiles that fail to load leave it grey, and say so. */
 export const createLeafletMap: MapFactory = (el, options) => new LeafletView(el, options);
@@ -39,9 +40,9 @@ class LeafletView implements MapView {
     // ends at once, and looking during it as well would arm a timer and look twice at every fix.
     // Tiles are asked for with CORS, so that the service worker can read the host's headers and keep
     // them: an opaque answer tells nothing of how long it may be kept, and fills storage by its padding.
-    this.#tiles = L.tileLayer(tiles.url, { ...tiles.layer, updateWhenIdle: true, crossOrigin: true }).addTo(
-      this.#map,
-    );
+    this.#tiles = L.tileLayer(tiles.url, { ...tiles.layer, updateWhenIdle: true, crossOrigin: true });
+    lookOnlyForNewTiles(this.#tiles);
+    this.#tiles.addTo(this.#map);
   }
 
   /** Where the map was last panned to; Leaflet's own centre lags behind while a pan animates. */
