@@ -24,3 +24,7 @@ declare module "leaflet/src/core/Browser.js" {
 declare module "leaflet/src/layer/tile/GridLayer.js" {
   export { GridLayer } from "leaflet";
 }
+declare module "leaflet/src/geo/crs/CRS.EPSG3857.js" {
+  import type { CRS } from "leaflet";
+  export const EPSG3857: CRS;
+}

@@ -108,6 +108,35 @@ describe("the Leaflet map", () => {
     }
   });
 
+  it("fetches ahead, with CORS, the very tiles a map of that size then shows at that place", () => {
+    const fetched: [string | null, string][] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        crossOrigin: string | null = null;
+        set src(url: string) {
+          fetched.push([this.crossOrigin, url]);
+        }
+      },
+    );
+    try {
+      const at = { latitude: 22.5726, longitude: 88.3639 };
+      createLeafletMap.prefetch?.(options, at, { width: 360, height: 640 });
+      vi.unstubAllGlobals();
+      const el = document.body.appendChild(document.createElement("div"));
+      Object.defineProperties(el, { clientWidth: { value: 360 }, clientHeight: { value: 640 } });
+      const map = createLeafletMap(el, options);
+      map.panTo(at);
+      const shown = [...el.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].map((t) => t.src).sort();
+      expect(shown.length).toBeGreaterThan(3);
+      expect(fetched.map(([, url]) => url).sort()).toEqual(shown);
+      expect(new Set(fetched.map(([cors]) => cors))).toEqual(new Set(["anonymous"]));
+      map.remove();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("draws the marker with the given picture and moves it", () => {
     const el = document.body.appendChild(document.createElement("div"));
     const map = createLeafletMap(el, options);
