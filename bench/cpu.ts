@@ -8,7 +8,8 @@
 // heap collection of each page), and then settled, the shift's steady work. Exits 1 when moving costs
 // the console more than its goals over the floor, or when a console got no first fix (a blank map
 // costs next to nothing).
-//   npm run bench:cpu   (CPU_ROUNDS=3 rounds, CPU_SETTLE=30 s counted from the first fix, CPU_SECONDS=30 per phase after it)
+//   npm run bench:cpu   (CPU_ROUNDS=3 rounds, CPU_SETTLE=30 s counted from the first fix, CPU_SECONDS=30 per phase
+//   after it; CPU_ALLOC=20 also samples what each page allocates over 20 s more of moving)
 import type { BrowserContext, Page } from "@playwright/test";
 import {
   buildForBench,
@@ -42,6 +43,41 @@ const ROUNDS = Number(process.env.CPU_ROUNDS ?? 3);
  */
 const SETTLE_SECONDS = Number(process.env.CPU_SETTLE ?? 30);
 const FIRST_FIX = "#app > .screen-indexm .leaflet-marker-icon";
+
+/** Seconds of moving, after the counts, in which what each page allocates is sampled (0: none). */
+const ALLOC_SECONDS = Number(process.env.CPU_ALLOC ?? 0);
+const allocations = { console: [] as number[], floor: [] as number[] };
+
+/**
+ * What each page allocates a second while the phone moves, by the engine's sampling heap profiler
+ * with the objects collected since kept in the profile.
+ */
+async function allocated(sides: readonly Side[], drive: Drive): Promise<number[]> {
+  const cdps = await Promise.all(sides.map(({ context, page }) => context.newCDPSession(page)));
+  await Promise.all(
+    cdps.map((cdp) =>
+      cdp.send("HeapProfiler.startSampling", {
+        samplingInterval: 1024,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      }),
+    ),
+  );
+  const wall = await pace(sides, drive, ALLOC_SECONDS);
+  const profiles = await Promise.all(cdps.map((cdp) => cdp.send("HeapProfiler.stopSampling")));
+  await Promise.all(cdps.map((cdp) => cdp.detach()));
+  return profiles.map(({ profile }) => selfSizes(profile.head) / 1024 / wall);
+}
+
+/** The profile's estimate of the bytes allocated: every node's own share, scaled for the sampling. */
+function selfSizes(node: {
+  selfSize: number;
+  children: { selfSize: number; children: unknown[] }[];
+}): number {
+  let sum = node.selfSize;
+  for (const child of node.children) sum += selfSizes(child as never);
+  return sum;
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -188,6 +224,11 @@ try {
           rows.push({ name: `${round}: ${who} ${state}`, phase });
         });
       });
+      if (ALLOC_SECONDS > 0) {
+        const kbs = await allocated([app, floor], drive);
+        allocations.console.push(kbs[0] ?? Number.NaN);
+        allocations.floor.push(kbs[1] ?? Number.NaN);
+      }
     } finally {
       await appContext.close();
       await floorContext.close();
@@ -252,6 +293,12 @@ for (const state of STATES) {
   const spread = rounds.length ? `${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}x` : "-";
   console.log(
     `${state}: console / floor, main thread ${main.toFixed(2)}x${verdict(main, goals?.mainThread)}, whole browser ${whole.toFixed(2)}x${verdict(whole, goals?.wholeBrowser)}; means ${mean(sums.console[state], "cpu").toFixed(2)} % against ${mean(sums.floor[state], "cpu").toFixed(2)} %; main thread round by round ${spread} (${margin(rounds)} over the run)`,
+  );
+}
+if (ALLOC_SECONDS > 0) {
+  const kb = (list: number[]) => (list.reduce((a, b) => a + b, 0) / list.length).toFixed(1);
+  console.log(
+    `allocated while moving, after the counts (${ALLOC_SECONDS} s a round, the engine's sampling heap profiler, collected objects included): console ${kb(allocations.console)} KB/s, floor ${kb(allocations.floor)} KB/s; rounds ${allocations.console.map((n) => n.toFixed(1)).join(", ")} against ${allocations.floor.map((n) => n.toFixed(1)).join(", ")}`,
   );
 }
 if (blank) console.log(`${blank} of ${ROUNDS} consoles got no first fix: FAILED`);
