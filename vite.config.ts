@@ -18,7 +18,10 @@ export default defineConfig(({ mode, isPreview }) => {
   return {
     base: journeyBuilds[mode]?.base ?? "/",
     // The phone's shell carries the app's files itself: no service worker, no web app manifest.
-    plugins: [...(env.VITE_DEVICE === "native" ? [] : [pwaPlugin()]), contentPolicyPlugin(settings)],
+    plugins: [
+      ...(env.VITE_DEVICE === "native" ? [] : [pwaPlugin(settings?.tilesUrl)]),
+      contentPolicyPlugin(settings),
+    ],
     // Each `npm start` keeps its own prepared modules, so two of one clone on other ports run side by side.
     cacheDir: process.env.DEV_CACHE_DIR,
     customLogger: oneLineProxyErrors(createLogger()),

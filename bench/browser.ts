@@ -2,8 +2,8 @@
 // Debian's Chromium opening it as a signed-in driver's phone. Nothing here leaves the loopback.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer, request as forward } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, request as forward, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
@@ -46,12 +46,53 @@ export function buildForBench(build: { device?: "web" | "sim"; base?: string; ou
   if (r.status !== 0) throw new Error("the benchmark build failed");
 }
 
+/** One request as it crossed the wire to the server: its bytes each way, headers included. */
+export interface WireRecord {
+  readonly method: string;
+  /** The address as the request line gave it, query included. */
+  readonly url: string;
+  readonly body: Buffer;
+  /** The request's headers as they came, names and values in turn. */
+  readonly headers: readonly string[];
+  /** Request line, headers and body. */
+  readonly up: number;
+  /** Status line, headers and body, as sent (chunked framing included). */
+  readonly down: number;
+}
+
+/**
+ * Hears each request's bytes on its connection. A browser sends its next request on an HTTP/1.1
+ * connection only once the last reply has come, so what the connection carried between two replies
+ * belongs to the one request.
+ */
+function meterWire(req: IncomingMessage, res: ServerResponse, onWire: (r: WireRecord) => void): void {
+  const socket = req.socket;
+  const body: Buffer[] = [];
+  req.on("data", (chunk: Buffer) => body.push(chunk));
+  res.on("finish", () => {
+    const was = metered.get(socket) ?? { read: 0, written: 0 };
+    const now = { read: socket.bytesRead, written: socket.bytesWritten };
+    metered.set(socket, now);
+    onWire({
+      method: req.method ?? "GET",
+      url: req.url ?? "/",
+      body: Buffer.concat(body),
+      headers: req.rawHeaders,
+      up: now.read - was.read,
+      down: now.written - was.written,
+    });
+  });
+}
+const metered = new WeakMap<Socket, { read: number; written: number }>();
+
 export interface Served {
   readonly url: string;
   /** Files the server sent in full (status 200), by path, since the last `forget`. */
   readonly sent: Map<string, number>;
   /** Answers "not modified" (304), by path. */
   readonly unchanged: Map<string, number>;
+  /** Map tiles sent, by address. */
+  readonly tiles: Map<string, number>;
   forget(): void;
   close(): Promise<void>;
 }
@@ -62,7 +103,16 @@ export interface Served {
  */
 export async function serveBuild(
   port = BENCH_PORT,
-  options: { staticDir?: string; now?: () => Date } = {},
+  options: {
+    staticDir?: string;
+    now?: () => Date;
+    /** Hears every request's bytes on the wire. */
+    onWire?: (r: WireRecord) => void;
+    /** What the tile host says of how long a tile may be kept. */
+    tileCacheControl?: string;
+    /** Extra pages the relay answers itself, by path. */
+    pages?: Record<string, Buffer>;
+  } = {},
 ): Promise<Served & { readonly dispatchUrl: string }> {
   const data = mkdtempSync(join(tmpdir(), "corvanta-bench-"));
   const server = await startDispatchServer({
@@ -74,12 +124,24 @@ export async function serveBuild(
   });
   const sent = new Map<string, number>();
   const unchanged = new Map<string, number>();
+  const tiles = new Map<string, number>();
   const count = (map: Map<string, number>, path: string) => map.set(path, (map.get(path) ?? 0) + 1);
   const target = new URL(server.url);
   const relay = createServer((req, res) => {
+    if (options.onWire) meterWire(req, res, options.onWire);
+    const page = options.pages?.[req.url ?? ""];
+    if (page) {
+      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+      res.end(page);
+      return;
+    }
     // Map tiles: one small picture for every tile.
     if (req.url?.startsWith("/tiles/")) {
-      res.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "public, max-age=86400" });
+      count(tiles, req.url);
+      res.writeHead(200, {
+        "Content-Type": "image/png",
+        "Cache-Control": options.tileCacheControl ?? "public, max-age=86400",
+      });
       res.end(TILE);
       return;
     }
@@ -115,9 +177,11 @@ export async function serveBuild(
     dispatchUrl: server.url,
     sent,
     unchanged,
+    tiles,
     forget() {
       sent.clear();
       unchanged.clear();
+      tiles.clear();
     },
     async close() {
       relay.closeAllConnections();
@@ -145,6 +209,24 @@ export function launchChromium(): Promise<Browser> {
 }
 
 export const START = { latitude: 22.5726, longitude: 88.3639 };
+/** About 11 m a second: a town's traffic. */
+const STEP_DEGREES = 0.0001;
+
+/** The phone's way through town: a fix every second, about 11 m on from the last, slowly turning. */
+export class Drive {
+  #heading = 0.6;
+  #fixes = 0;
+  #at = { ...START };
+
+  next(): { latitude: number; longitude: number } {
+    this.#heading += Math.sin(this.#fixes++ / 7) * 0.2;
+    this.#at = {
+      latitude: this.#at.latitude + Math.cos(this.#heading) * STEP_DEGREES,
+      longitude: this.#at.longitude + Math.sin(this.#heading) * STEP_DEGREES,
+    };
+    return this.#at;
+  }
+}
 
 /** A phone of 360 x 640 with positioning allowed, at the start of the drive. */
 export function phoneContext(browser: Browser, served: Served): Promise<BrowserContext> {

@@ -3,41 +3,81 @@
 // console must do for each fix (its requests, watches, log lines, one move of a map of nine tiles and
 // a marker, one car turn). Console and floor run side by side over several rounds, each in a browser
 // of its own and a fresh page each round, moved by the same fixes at the same moments: the machine's
-// changing load then falls on both alike, and each browser's processes are counted alone. Both pages
-// move for a while before anything is counted, so that what is counted is the shift's steady work and
-// not what a page does once after it loads. Exits 1 when moving costs the console more than its goal
-// over the floor, or when a console got no first fix (a blank map costs next to nothing).
-//   npm run bench:cpu   (CPU_ROUNDS=3 rounds, CPU_SETTLE=30 s moving uncounted, CPU_SECONDS=30 per phase)
+// changing load then falls on both alike, and each browser's processes are counted alone. Moving is
+// counted twice: from the first fix, as a driver's first half minute on duty is (it holds the one full
+// heap collection of each page), and then settled, the shift's steady work. Exits 1 when moving costs
+// the console more than its goals over the floor, or when a console got no first fix (a blank map
+// costs next to nothing).
+//   npm run bench:cpu   (CPU_ROUNDS=3 rounds, CPU_SETTLE=30 s counted from the first fix, CPU_SECONDS=30 per phase
+//   after it; CPU_ALLOC=20 also samples what each page allocates over 20 s more of moving)
 import type { BrowserContext, Page } from "@playwright/test";
 import {
   buildForBench,
   chromiumCpuSeconds,
   consoleShown,
+  Drive,
   driverPhone,
   FLOOR_PAGE,
   launchCountedChromium,
   performanceMetrics,
   phoneContext,
   registerForPolls,
-  START,
   serveBuild,
   table,
 } from "./browser";
 
 /** How many times the console's cost over the floor's it may be while the phone moves. */
-const GOALS = { mainThread: 1.2, wholeBrowser: 1.5 };
+const GOALS: Record<State, { mainThread: number; wholeBrowser: number } | undefined> = {
+  "moving from the first fix": { mainThread: 1.15, wholeBrowser: 1.15 },
+  "moving, settled": { mainThread: 1.05, wholeBrowser: 1.5 },
+  still: undefined,
+};
+type State = "moving from the first fix" | "moving, settled" | "still";
+const STATES: readonly State[] = ["moving from the first fix", "moving, settled", "still"];
 const SECONDS = Number(process.env.CPU_SECONDS ?? 30);
 const ROUNDS = Number(process.env.CPU_ROUNDS ?? 3);
 /**
- * Seconds of moving before the counted ones. About half a minute after a page loads, the engine
- * collects its whole heap, once per start (a third or more of it goes; about 25-40 ms on the console,
- * 15-20 on the floor); counted in 30 s it makes a twentieth of the console's figure, over a shift
- * nothing.
+ * Seconds of moving counted from the first fix, before the settled count. About half a minute after a
+ * page loads, the engine collects its whole heap, once per start (a third or more of it goes; about
+ * 25-40 ms on the console, 15-20 on the floor): it falls in this count and not in the settled one.
  */
 const SETTLE_SECONDS = Number(process.env.CPU_SETTLE ?? 30);
-/** About 11 m a second: a town's traffic. */
-const STEP_DEGREES = 0.0001;
 const FIRST_FIX = "#app > .screen-indexm .leaflet-marker-icon";
+
+/** Seconds of moving, after the counts, in which what each page allocates is sampled (0: none). */
+const ALLOC_SECONDS = Number(process.env.CPU_ALLOC ?? 0);
+const allocations = { console: [] as number[], floor: [] as number[] };
+
+/**
+ * What each page allocates a second while the phone moves, by the engine's sampling heap profiler
+ * with the objects collected since kept in the profile.
+ */
+async function allocated(sides: readonly Side[], drive: Drive): Promise<number[]> {
+  const cdps = await Promise.all(sides.map(({ context, page }) => context.newCDPSession(page)));
+  await Promise.all(
+    cdps.map((cdp) =>
+      cdp.send("HeapProfiler.startSampling", {
+        samplingInterval: 1024,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      }),
+    ),
+  );
+  const wall = await pace(sides, drive, ALLOC_SECONDS);
+  const profiles = await Promise.all(cdps.map((cdp) => cdp.send("HeapProfiler.stopSampling")));
+  await Promise.all(cdps.map((cdp) => cdp.detach()));
+  return profiles.map(({ profile }) => selfSizes(profile.head) / 1024 / wall);
+}
+
+/** The profile's estimate of the bytes allocated: every node's own share, scaled for the sampling. */
+function selfSizes(node: {
+  selfSize: number;
+  children: { selfSize: number; children: unknown[] }[];
+}): number {
+  let sum = node.selfSize;
+  for (const child of node.children) sum += selfSizes(child as never);
+  return sum;
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -60,22 +100,6 @@ interface Side {
 
 const browserSeconds = (side: Side) => (side.pid === undefined ? undefined : chromiumCpuSeconds(side.pid));
 
-/** The phone's way through town: a fix every second, about 11 m on from the last, slowly turning. */
-class Drive {
-  #heading = 0.6;
-  #fixes = 0;
-  #at = { ...START };
-
-  next(): { latitude: number; longitude: number } {
-    this.#heading += Math.sin(this.#fixes++ / 7) * 0.2;
-    this.#at = {
-      latitude: this.#at.latitude + Math.cos(this.#heading) * STEP_DEGREES,
-      longitude: this.#at.longitude + Math.sin(this.#heading) * STEP_DEGREES,
-    };
-    return this.#at;
-  }
-}
-
 /**
  * Gives every page the drive's next fix at the start of each second for `seconds`, or no fix at all
  * when the phone stands still; resolves with the wall time it took, in seconds.
@@ -93,7 +117,11 @@ async function pace(sides: readonly Side[], drive: Drive | undefined, seconds: n
 }
 
 /** Each page's counters over one phase, for all at once: the phone moves on `drive`, or stands still. */
-async function measure(sides: readonly Side[], drive: Drive | undefined): Promise<Phase[]> {
+async function measure(
+  sides: readonly Side[],
+  drive: Drive | undefined,
+  seconds = SECONDS,
+): Promise<Phase[]> {
   const cdps = await Promise.all(
     sides.map(async ({ context, page }) => {
       const cdp = await context.newCDPSession(page);
@@ -103,7 +131,7 @@ async function measure(sides: readonly Side[], drive: Drive | undefined): Promis
   );
   const before = await Promise.all(cdps.map(performanceMetrics));
   const browserBefore = sides.map(browserSeconds);
-  const wall = await pace(sides, drive, SECONDS);
+  const wall = await pace(sides, drive, seconds);
   const after = await Promise.all(cdps.map(performanceMetrics));
   const browserAfter = sides.map(browserSeconds);
   await Promise.all(cdps.map((cdp) => cdp.detach()));
@@ -156,10 +184,12 @@ if (!process.env.NOBUILD) buildForBench();
 const served = await serveBuild();
 const browsers = { console: await launchCountedChromium(), floor: await launchCountedChromium() };
 const rows: { name: string; phase: Phase }[] = [];
-const sums = {
-  console: { moving: [] as Phase[], still: [] as Phase[] },
-  floor: { moving: [] as Phase[], still: [] as Phase[] },
-};
+const phases = (): Record<State, Phase[]> => ({
+  "moving from the first fix": [],
+  "moving, settled": [],
+  still: [],
+});
+const sums = { console: phases(), floor: phases() };
 let blank = 0;
 try {
   for (let round = 1; round <= ROUNDS; round++) {
@@ -181,20 +211,23 @@ try {
       // Once the tiles and the first replies have settled.
       await sleep(5000);
       const drive = new Drive();
-      await pace([app, floor], drive, SETTLE_SECONDS);
-      const [appMoving, floorMoving] = await measure([app, floor], drive);
-      const [appStill, floorStill] = await measure([app, floor], undefined);
-      for (const [who, moving, still] of [
-        ["console", appMoving, appStill],
-        ["floor", floorMoving, floorStill],
-      ] as const) {
-        if (!moving || !still) throw new Error(`no figures for the ${who}`);
-        sums[who].moving.push(moving);
-        sums[who].still.push(still);
-        rows.push(
-          { name: `${round}: ${who} moving`, phase: moving },
-          { name: `${round}: ${who} still`, phase: still },
-        );
+      const counted = [
+        await measure([app, floor], drive, SETTLE_SECONDS),
+        await measure([app, floor], drive),
+        await measure([app, floor], undefined),
+      ];
+      STATES.forEach((state, i) => {
+        (["console", "floor"] as const).forEach((who, side) => {
+          const phase = counted[i]?.[side];
+          if (!phase) throw new Error(`no figures for the ${who}`);
+          sums[who][state].push(phase);
+          rows.push({ name: `${round}: ${who} ${state}`, phase });
+        });
+      });
+      if (ALLOC_SECONDS > 0) {
+        const kbs = await allocated([app, floor], drive);
+        allocations.console.push(kbs[0] ?? Number.NaN);
+        allocations.floor.push(kbs[1] ?? Number.NaN);
       }
     } finally {
       await appContext.close();
@@ -246,19 +279,26 @@ console.log(
     ]),
   ),
 );
-let failed = blank > 0 || sums.console.moving.length === 0;
-for (const state of ["moving", "still"] as const) {
+let failed = blank > 0 || sums.console["moving, settled"].length === 0;
+for (const state of STATES) {
   const ratio = (key: "cpu" | "browserCpu") => mean(sums.console[state], key) / mean(sums.floor[state], key);
   const main = ratio("cpu");
   const whole = ratio("browserCpu");
-  const judged = state === "moving";
-  const verdict = (r: number, goal: number) => (judged ? ` (${r <= goal ? "within" : "OVER"} ${goal})` : "");
-  if (judged && !(main <= GOALS.mainThread && whole <= GOALS.wholeBrowser)) failed = true;
+  const goals = GOALS[state];
+  const verdict = (r: number, goal: number | undefined) =>
+    goal === undefined ? "" : ` (${r <= goal ? "within" : "OVER"} ${goal})`;
+  if (goals && !(main <= goals.mainThread && whole <= goals.wholeBrowser)) failed = true;
   // The machine's load moves between rounds: each round's own ratio shows how far one run can be off.
   const rounds = sums.console[state].map((c, i) => c.cpu / (sums.floor[state][i]?.cpu ?? Number.NaN));
   const spread = rounds.length ? `${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}x` : "-";
   console.log(
-    `${state}: console / floor, main thread ${main.toFixed(2)}x${verdict(main, GOALS.mainThread)}, whole browser ${whole.toFixed(2)}x${verdict(whole, GOALS.wholeBrowser)}; means ${mean(sums.console[state], "cpu").toFixed(2)} % against ${mean(sums.floor[state], "cpu").toFixed(2)} %; main thread round by round ${spread} (${margin(rounds)} over the run)`,
+    `${state}: console / floor, main thread ${main.toFixed(2)}x${verdict(main, goals?.mainThread)}, whole browser ${whole.toFixed(2)}x${verdict(whole, goals?.wholeBrowser)}; means ${mean(sums.console[state], "cpu").toFixed(2)} % against ${mean(sums.floor[state], "cpu").toFixed(2)} %; main thread round by round ${spread} (${margin(rounds)} over the run)`,
+  );
+}
+if (ALLOC_SECONDS > 0) {
+  const kb = (list: number[]) => (list.reduce((a, b) => a + b, 0) / list.length).toFixed(1);
+  console.log(
+    `allocated while moving, after the counts (${ALLOC_SECONDS} s a round, the engine's sampling heap profiler, collected objects included): console ${kb(allocations.console)} KB/s, floor ${kb(allocations.floor)} KB/s; rounds ${allocations.console.map((n) => n.toFixed(1)).join(", ")} against ${allocations.floor.map((n) => n.toFixed(1)).join(", ")}`,
   );
 }
 if (blank) console.log(`${blank} of ${ROUNDS} consoles got no first fix: FAILED`);

@@ -1,7 +1,8 @@
 // A driver's first visit on a slow phone: the processor 4 times slower (Chromium's CPU throttling)
 // and one link of 400 ms round trip and 400 kbit/s that the page and its service worker share. Prints
-// when the splash, the console's map and its first tile stood, in seconds since the visit began, and
-// when the service worker had installed. Exits 1 when the console or its first tile is over its goal.
+// when the splash stood and ended, when the console's map and its first tile stood, in seconds since
+// the visit began, and when the service worker had installed. Exits 1 when the console stands more
+// than its goal after the splash's end, or the first tile is over its goal.
 //   npm run bench:slow-phone            (RUNS=3 visits, each in a fresh browser profile)
 import {
   buildForBench,
@@ -18,9 +19,12 @@ const LINK = { roundTripMs: 400, kbitPerSecond: 400 };
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.RUNS ?? 3);
 /** Seconds since the visit began, judged on the median visit. */
-const GOALS: Record<string, number> = { console: 6, "first tile": 7.5 };
+const GOALS: Record<string, number> = { "console after the splash": 0.5, "first tile": 7 };
+/** The splash's logo starts leaving this long before the splash hands over to the next screen. */
+const SPLASH_LEAVES_S = 0.6;
 const SIGHTS: Record<string, string> = {
   splash: SPLASH_SHOWN,
+  "splash ends": "#app > .screen-index #pagemt.bounce-out-up",
   console: consoleShown,
   "first tile": "#app > .screen-indexm .leaflet-tile-loaded",
 };
@@ -36,7 +40,7 @@ try {
   await served.close();
 }
 
-const names = [...Object.keys(SIGHTS), "worker installed", "KB down"];
+const names = [...Object.keys(SIGHTS), "console after the splash", "worker installed", "KB down"];
 const cells = visits.map((v, i) => [
   `visit ${i + 1}`,
   ...names.map((n) => v[n]?.toFixed(n === "KB down" ? 0 : 2) ?? "none"),
@@ -93,8 +97,14 @@ async function visit(): Promise<Record<string, number | undefined>> {
     const seen = await page.evaluate(
       () => (window as unknown as { benchSights: Record<string, number> }).benchSights,
     );
-    const seconds = Object.fromEntries(Object.entries(seen).map(([k, ms]) => [k, ms / 1000]));
-    return { ...seconds, "KB down": (link.downBytes() - before) / 1024 };
+    const seconds: Record<string, number | undefined> = Object.fromEntries(
+      Object.entries(seen).map(([k, ms]) => [k, ms / 1000]),
+    );
+    const ends = seconds["splash ends"];
+    if (ends !== undefined) seconds["splash ends"] = ends + SPLASH_LEAVES_S;
+    const shown = seconds.console;
+    const after = shown === undefined || ends === undefined ? undefined : shown - (ends + SPLASH_LEAVES_S);
+    return { ...seconds, "console after the splash": after, "KB down": (link.downBytes() - before) / 1024 };
   } finally {
     await browser.close();
   }

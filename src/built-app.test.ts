@@ -73,7 +73,13 @@ function workerRoutes(): Route[] {
     precacheAndRoute() {},
     cleanupOutdatedCaches() {},
     createHandlerBoundToURL: (url: string) => ({ handle: () => url }),
-    registerRoute: (route: Route) => routes.push(route),
+    // A route given as an address pattern and a strategy, as the worker's runtime caching registers it.
+    registerRoute: (route: Route | RegExp, handler?: Route["handler"]) =>
+      routes.push(
+        route instanceof RegExp
+          ? { match: ({ url }) => route.test(url.href), handler: handler as Route["handler"] }
+          : route,
+      ),
   };
   run(file("sw.js"), (_, factory) => factory(workbox));
   return routes;
@@ -106,6 +112,36 @@ describe("the built service worker", () => {
     ["/operator?view=bookings", false],
   ])("a navigation to %s is answered with the app from its cache: %s", (address, app) => {
     expect(answersWithApp(address)).toBe(app);
+  });
+});
+
+describe("the built service worker's map tiles", () => {
+  const tileRoutes = (address: string) =>
+    workerRoutes().filter((route) => route.match({ url: new URL(address), request: { mode: "cors" } }));
+
+  it("keeps the tiles of the settings' host in a cache of their own, first, read by the host's headers", async () => {
+    const [route, ...more] = tileRoutes("https://tile.openstreetmap.org/17/94321/57012.png");
+    expect(more).toEqual([]);
+    const strategy = route?.handler as unknown as { cacheName: string; plugins: Record<string, unknown>[] };
+    expect(strategy.cacheName).toBe("map-tiles");
+    // The plugin's text, written into the worker, still runs there: a tile the host says not to keep is not kept.
+    const reader = strategy.plugins.find((p) => "cacheWillUpdate" in p) as {
+      cacheWillUpdate(a: { response: Response }): Promise<Response | null>;
+    };
+    const answer = (cacheControl: string) =>
+      reader.cacheWillUpdate({
+        response: new Response("png", { headers: { "cache-control": cacheControl } }),
+      });
+    expect([await answer("no-store"), (await answer("max-age=600"))?.status]).toEqual([null, 200]);
+    expect(strategy.plugins.map((p) => Object.keys(p).length > 0)).toEqual([true, true]);
+  });
+
+  it.each([
+    "https://drive.corvanta.test/driver/store.php?bounds=1",
+    "https://drive.corvanta.test/assets/index.js",
+    "https://dispatch.corvanta.example/driver/mykesmooffer.php",
+  ])("leaves %s to the other routes", (address) => {
+    expect(tileRoutes(address)).toEqual([]);
   });
 });
 

@@ -40,6 +40,7 @@ function rig(plan: StartPlan = {}) {
     index: loader(quiet("A")),
     logcheck: loader(busy("B")),
     offlink: loader(busy("C")),
+    indexm: loader(quiet("D")),
   } as Record<ScreenName, ScreenLoader>;
   /** Makes a screen's code fail to load, as with no network, until `fix` brings it back. */
   const unreachable = (name: ScreenName) => {
@@ -280,6 +281,34 @@ describe("DriverApp", () => {
     const gone = unreachable("logcheck");
     await app.open("logcheck");
     expect([shown(), gone.loads(), mapLoads.mock.calls.length]).toEqual(["logcheck", 0, 1]);
+  });
+
+  it("fetches the console map's first tiles around the splash's fix once, and only when the console is the screen to come", async () => {
+    const { app, platform } = rig();
+    const prefetch = vi.fn();
+    const factory = Object.assign(() => ({}) as never, { prefetch });
+    Object.assign(platform, { loadMap: () => Promise.resolve(factory) });
+    const fix = { latitude: 22.5726, longitude: 88.3639 };
+    await app.open("index");
+    app.prefetch("logcheck");
+    app.prefetchMap(fix);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefetch).not.toHaveBeenCalled();
+    app.prefetch("indexm");
+    app.prefetchMap(fix);
+    app.prefetchMap({ latitude: 22.6, longitude: 88.4 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefetch.mock.calls).toEqual([
+      [
+        expect.objectContaining({
+          zoom: 17,
+          tilesUrl: testSettings.tilesUrl,
+          tilesKey: testSettings.tilesKey,
+        }),
+        fix,
+        { width: expect.any(Number), height: expect.any(Number) },
+      ],
+    ]);
   });
 
   it("fetches what a screen needs at once beside its own code when it was not prefetched, and a failed prefetch leaves the opening to load it", async () => {

@@ -1,9 +1,10 @@
 import type { DispatchLink } from "../dispatch/link";
 import { recoveringImport, retryDelayMs } from "../platform/code-loading";
 import { afterPaint } from "../platform/dom";
-import type { Platform } from "../platform/ports";
+import type { Platform, Position } from "../platform/ports";
 import { SessionStore } from "../session/session-store";
 import type { Settings } from "../settings-check";
+import { consoleMapOptions } from "./console-map";
 import { Scope } from "./scope";
 import type { ScreenLoader, ScreenLoaders, ScreenName, StartContext } from "./screen";
 import { showStorageNotice } from "./storage-notice";
@@ -47,6 +48,7 @@ export class DriverApp {
   readonly #importers = new Map<ScreenName, () => Promise<ScreenModule>>();
   #started = false;
   readonly #fetching = new Set<ScreenName>();
+  #mapPrefetched = false;
 
   constructor(
     private readonly platform: Platform,
@@ -144,6 +146,21 @@ export class DriverApp {
     this.screens[name]().then(
       (module) => this.#loaded.set(name, module),
       () => this.#fetching.delete(name),
+    );
+  }
+
+  /**
+   * The console map's first tiles, around where the phone is, while the splash waits: on a slow link
+   * they then show with the map instead of a second or more after it. Only when the console is the
+   * screen being fetched, and only once.
+   */
+  prefetchMap(around: Position): void {
+    if (this.#exited || this.#mapPrefetched || !this.#fetching.has("indexm")) return;
+    this.#mapPrefetched = true;
+    const size = { width: this.host.clientWidth, height: this.host.clientHeight };
+    this.platform.loadMap().then(
+      (factory) => factory.prefetch?.(consoleMapOptions(this.settings), around, size),
+      () => {},
     );
   }
 

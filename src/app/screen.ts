@@ -1,5 +1,5 @@
 import type { DispatchClient } from "../dispatch/client";
-import type { Platform } from "../platform/ports";
+import type { Platform, Position } from "../platform/ports";
 import type { SessionStore } from "../session/session-store";
 import type { Settings } from "../settings-check";
 import type { Scope } from "./scope";
@@ -15,6 +15,8 @@ export interface StartContext {
     open(name: ScreenName): void;
     /** Fetches a screen's code ahead of opening it, during a wait that would otherwise be idle. */
     prefetch(name: ScreenName): void;
+    /** Fetches the console map's first tiles around a fix, once the console's code is being fetched. */
+    prefetchMap?(around: Position): void;
     exit(): void;
   };
   readonly platform: Platform;

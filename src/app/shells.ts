@@ -1,11 +1,12 @@
+import type { Position } from "../platform/ports";
 import { type IdPlacement, setupPush } from "../push/setup-push";
 import type { Shell, StartContext } from "./screen";
 
-/** One position request whose answer nobody waits for: it only wakes the positioning hardware. */
-export function warmUpPosition(ctx: StartContext): void {
+/** One position request whose answer nobody waits for: it wakes the positioning hardware. */
+export function warmUpPosition(ctx: StartContext, onFix: (p: Position) => void = () => {}): void {
   ctx.platform.geolocation.current(
     { enableHighAccuracy: true, timeout: 5000, maximumAge: 3000 },
-    () => {},
+    onFix,
     () => {},
   );
 }
@@ -31,7 +32,12 @@ export function splashShell(ctx: StartContext): Shell {
     onReady() {
       const { platform, scope } = ctx;
       startPush(ctx, "text");
-      warmUpPosition(ctx);
+      // Where the phone is now is where the console's map will first stand: its tiles can come
+      // during the splash's wait rather than after it.
+      warmUpPosition(
+        ctx,
+        scope.guard((p: Position) => ctx.app.prefetchMap?.(p)),
+      );
       scope.own(platform.connectivity.onBack(scope.guard(() => ctx.app.open("index"))));
       scope.own(platform.lifecycle.onBackKey(scope.guard(() => confirmExit(ctx))));
     },

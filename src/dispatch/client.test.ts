@@ -62,7 +62,10 @@ describe("request building", () => {
     expect(Object.keys(endpoints)).toHaveLength(36);
   });
 
-  it("sends each style with its method, media type and caching rule", async () => {
+  // Nothing beyond what each style needs: a browser answers no POST from its cache, so no form POST asks for
+  // `no-store` (which adds two headers to every poll), the form's media type carries no charset, and no
+  // request carries the page's address.
+  it("sends each style with its method and media type, and nothing of its own beyond them", async () => {
     const { dispatch, client, scope } = setup();
     const onReply = () => {};
     client.get(scope, "driver/rate.php", { username: "98" }, { onReply });
@@ -80,26 +83,55 @@ describe("request building", () => {
       { onReply },
     );
     await flush();
+    const FORM = "application/x-www-form-urlencoded";
     expect(
       dispatch.requests.map((r) => [
         r.method,
         r.path,
-        r.contentType?.split(";")[0],
+        r.headers,
+        r.contentType,
         r.cache,
+        r.referrerPolicy,
         r.url.split("?")[1],
       ]),
     ).toEqual([
-      ["GET", "driver/rate.php", undefined, undefined, "username=98"],
-      ["POST", "driver/mycancel.php", "application/x-www-form-urlencoded", "no-store", undefined],
-      ["POST", "driver/userprofile.php", "application/x-www-form-urlencoded", undefined, undefined],
-      ["GET", "driver/store.php", undefined, undefined, "bounds=22.5%2C88.25&myidn=&pluggedst=&blevel="],
-      ["POST", "driver/driving.php", undefined, "no-store", "username=98+7"],
+      ["GET", "driver/rate.php", [], undefined, undefined, "no-referrer", "username=98"],
+      ["POST", "driver/mycancel.php", ["content-type"], FORM, undefined, "no-referrer", undefined],
+      ["POST", "driver/userprofile.php", ["content-type"], FORM, undefined, "no-referrer", undefined],
+      [
+        "GET",
+        "driver/store.php",
+        [],
+        undefined,
+        undefined,
+        "no-referrer",
+        "bounds=22.5%2C88.25&myidn=&pluggedst=&blevel=",
+      ],
+      ["POST", "driver/driving.php", [], undefined, "no-store", "no-referrer", "username=98+7"],
     ]);
     expect(dispatch.requests[4]?.parts).toEqual([
       ["a", "1"],
       ["your_picture", "b64"],
       ["CustomField", "This is some extra data, testing"],
     ]);
+  });
+
+  it("gives the network each request's options as an object of its own, holding that request's signal", async () => {
+    const inits: HttpInit[] = [];
+    const http: Http = (_url, init) => {
+      inits.push(init);
+      return new Promise(() => {});
+    };
+    const client = new DispatchClient(http, "/", 20000);
+    const scope = new Scope();
+    for (const bounds of ["22.5,88.25", "22.6,88.25"])
+      client.getJson(scope, "driver/store.php", { bounds }, { onReply: () => {} });
+    client.postForm(scope, "driver/mycancel.php", {}, { onReply: () => {} });
+    client.postForm(scope, "driver/mycancel.php", {}, { onReply: () => {} });
+    expect(new Set(inits).size).toBe(4);
+    expect(new Set(inits.map((i) => i.signal)).size).toBe(4);
+    scope.dispose();
+    expect(inits.map((i) => i.signal?.aborted)).toEqual([true, true, true, true]);
   });
 });
 

@@ -37,6 +37,10 @@ export interface SentRequest {
 }
 export type OutcomeListener = (outcome: Outcome, request: { readonly periodic: boolean }) => void;
 
+/** The server has no use for the page's address, which would travel with every request otherwise. */
+const NO_REFERRER: ReferrerPolicy = "no-referrer";
+const FORM_HEADERS: HeadersInit = { "Content-Type": "application/x-www-form-urlencoded" };
+
 /** Percent-encodes the fields of `path` in catalogue order, by the x-www-form-urlencoded rules. */
 export function encodeFields<P extends Path>(path: P, values: Values<P>): string {
   const known: readonly string[] = endpoints[path].fields;
@@ -95,22 +99,19 @@ export class DispatchClient {
   }
 
   get<P extends Path>(scope: Scope, path: P, values: Values<P>, handlers: Handlers<string>): void {
-    this.#send(
-      scope,
-      `${this.#url(path)}?${encodeFields(path, values)}`,
-      { method: "GET" },
-      this.timeoutMs,
-      handlers,
-    );
+    const init: HttpInit = { method: "GET", referrerPolicy: NO_REFERRER };
+    this.#send(scope, `${this.#url(path)}?${encodeFields(path, values)}`, init, this.timeoutMs, handlers);
   }
 
   postForm<P extends Path>(scope: Scope, path: P, values: Values<P>, handlers: Handlers<string>): void {
-    const init: RequestInit = {
+    // A browser never answers a POST from its cache, so caching is off without asking; asking with
+    // `no-store` would only add two headers to every poll. The form's media type is UTF-8 by definition.
+    const init: HttpInit = {
       method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      headers: FORM_HEADERS,
       body: encodeFields(path, values),
+      referrerPolicy: NO_REFERRER,
     };
-    if (!("cacheable" in endpoints[path])) init.cache = "no-store";
     this.#send(scope, this.#url(path), init, this.timeoutMs, handlers);
   }
 
@@ -139,7 +140,13 @@ export class DispatchClient {
     body.append(...CUSTOM_FIELD);
     const url = `${this.#url(path)}?${new URLSearchParams({ username: identity })}`;
     const onUploadProgress = handlers.onUploadProgress && scope.guard(handlers.onUploadProgress);
-    const init: HttpInit = { method: "POST", body, cache: "no-store", onUploadProgress };
+    const init: HttpInit = {
+      method: "POST",
+      body,
+      cache: "no-store",
+      referrerPolicy: NO_REFERRER,
+      onUploadProgress,
+    };
     this.#send(scope, url, init, this.uploadTimeoutMs, handlers);
   }
 
@@ -210,7 +217,9 @@ export class DispatchClient {
     };
     handlers.beforeSend?.();
     this.#pending++;
-    this.http(url, { ...init, signal: controller.signal })
+    // Each request's options are its own object, made for it: the signal goes in, nothing is copied.
+    init.signal = controller.signal;
+    this.http(url, init)
       .then(async (response) => {
         const body = await response.text();
         const own = isServerReply(response, this.base);

@@ -6,8 +6,6 @@ export interface Endpoint {
   readonly style: Style;
   readonly fields: readonly string[];
   readonly reply: ReplyKind;
-  /** The profile request is the one form POST that leaves caching as it is. */
-  readonly cacheable?: boolean;
   /** The document paths also take the multipart upload of their own page. */
   readonly upload?: boolean;
 }
@@ -47,7 +45,7 @@ export const endpoints = {
   "driver/support.php": query(["username"]),
   "driver/notificationalert.php": query(["username"]),
   "driver/legal.php": query(["username", "screenwid"]),
-  "driver/userprofile.php": { ...form(["lopacd"], "fragment"), cacheable: true },
+  "driver/userprofile.php": form(["lopacd"], "fragment"),
   "driver/yourride.php": query(["username"]),
   "driver/infinite-scroll-load.php": query(["username", "leftIndex"]),
   "driver/ridedetail.php": query(["screenwid", "ridedtl", "username"]),

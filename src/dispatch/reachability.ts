@@ -149,7 +149,7 @@ export function probeServer(
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     const failed = lastFailed();
     const { url, init } = failed ?? { url: base, init: { method: "GET" } };
-    return http(url, { ...init, cache: "no-store", signal: controller.signal })
+    return http(url, { ...init, cache: "no-store", referrerPolicy: "no-referrer", signal: controller.signal })
       .then(
         (response) => isServerReply(response, base) && (response.ok || failed === undefined),
         () => false,

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { tileCaching } from "./tile-cache.ts";
 
 export const THEME_COLOUR = "#0a1633";
 const ICON_FILE = "app-icon.svg";
@@ -22,9 +23,9 @@ const SERVER_ADDRESSES: readonly RegExp[] = [
 /**
  * The installable app with a service worker that keeps the whole app shell, so the app starts in a
  * dead zone and still reaches the offline screens and the SMS fallback. Requests to the dispatch
- * server are never cached. The worker is registered by `registerServiceWorker`.
+ * server are never cached; map tiles are, bounded. The worker is registered by `registerServiceWorker`.
  */
-export function pwaPlugin(): Plugin[] {
+export function pwaPlugin(tilesUrl: string | undefined): Plugin[] {
   return [
     emitted(ICON_FILE, new URL(`./${ICON_FILE}`, import.meta.url)),
     emitted(PUSH_WORKER_FILE, new URL("../platform/web/push-worker.js", import.meta.url)),
@@ -48,7 +49,8 @@ export function pwaPlugin(): Plugin[] {
         globPatterns: ["**/*.{js,css,html,svg,wav,png}"],
         navigateFallback: "index.html",
         navigateFallbackDenylist: [...SERVER_ADDRESSES],
-        runtimeCaching: [],
+        // The map's tiles, in a cache and a route of their own (see tile-cache.ts).
+        runtimeCaching: tilesUrl ? [tileCaching(tilesUrl)] : [],
         importScripts: [PUSH_WORKER_FILE, SERVER_ROUTES_FILE],
         cleanupOutdatedCaches: true,
         // The first install takes over the open app at once, so a loss of network right after the

@@ -8,6 +8,9 @@ export interface RecordedRequest {
   readonly fields: readonly (readonly [string, string])[];
   readonly contentType: string | undefined;
   readonly cache: RequestCache | undefined;
+  readonly referrerPolicy: ReferrerPolicy | undefined;
+  /** The names of the headers the app set, lower-cased. */
+  readonly headers: readonly string[];
   /** The multipart body's entries, in order. */
   readonly parts: readonly (readonly [string, FormDataEntryValue])[] | undefined;
   readonly url: string;
@@ -134,6 +137,8 @@ function record(url: string, init: RequestInit): RecordedRequest {
     fields,
     contentType: headers.get("content-type") ?? undefined,
     cache: init.cache,
+    referrerPolicy: init.referrerPolicy,
+    headers: [...headers.keys()],
     parts,
     url,
   };

@@ -116,4 +116,13 @@ describe("splash prefetching", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(prefetch.mock.calls).toEqual([[next]]);
   });
+
+  it("hands the warm-up request's fix to the map's prefetch", async () => {
+    const kit = await boot("index", { persistent: { isLoggedIn: "true" } });
+    const prefetchMap = vi.spyOn(kit.app, "prefetchMap");
+    kit.control.ready();
+    kit.control.geolocation.fix(22.5726, 88.3639);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefetchMap.mock.calls).toEqual([[{ latitude: 22.5726, longitude: 88.3639 }]]);
+  });
 });

@@ -37,6 +37,18 @@ describe("position reporting in the console", () => {
     expect(kit.root().querySelector<HTMLElement>("#myCar")?.style.transform).toBe("rotate(270deg)");
   });
 
+  it("sends no tracking report for a parked phone's fixes within 10 m, and one for each fix past 10 m", async () => {
+    const kit = await openConsole();
+    // About 1.1 m a step of 0.00001 degree of latitude.
+    for (const north of [0, 3, 6, 8, 5, 2]) kit.control.tracking.fix(22.5 + north * 1e-5, 88.25);
+    await vi.advanceTimersByTimeAsync(1000);
+    for (const north of [12, 18, 24, 36]) kit.control.tracking.fix(22.5 + north * 1e-5, 88.25);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.dispatch.sent("driver/ridetrack.php").map((r) => Object.fromEntries(r.fields).bounds)).toEqual(
+      ["22.5,88.25", "22.50012,88.25", "22.50024,88.25", "22.50036,88.25"],
+    );
+  });
+
   it("leaves nothing behind when another screen replaces the console", async () => {
     const kit = await openConsole();
     kit.control.geolocation.fix(22.5, 88.25);

@@ -1,3 +1,4 @@
+import { consoleMapOptions } from "../../app/console-map";
 import type { ScreenContext } from "../../app/screen";
 import markerUrl from "../../assets/marker.svg";
 import { retryDelayMs } from "../../platform/code-loading";
@@ -79,15 +80,7 @@ export function createLiveMap(
       const factory = await loadMapLibrary();
       // The console may have been replaced while the map library was loading.
       if (!factory || !scope.active) return;
-      const view = factory(el, {
-        zoom: 17,
-        dragging: true,
-        doubleClickZoom: true,
-        scrollWheelZoom: false,
-        tilesUrl: settings.tilesUrl,
-        tilesKey: settings.tilesKey,
-        language: "en",
-      });
+      const view = factory(el, consoleMapOptions(settings));
       map = view;
       scope.own(view.onTiles(scope.guard(onTiles)));
       scope.own(() => {

@@ -19,6 +19,15 @@ export const trackingSettings: TrackingSettings = {
   notificationIconSmall: "mappointer_small",
 };
 
+const METRES_PER_DEGREE = 111_320;
+const ORIGIN = { latitude: 22.57, longitude: 88.36 };
+
+/** The position `north` and `east` metres from a corner of central Kolkata. */
+function near(north: number, east: number): [number, number] {
+  const cos = Math.cos((ORIGIN.latitude * Math.PI) / 180);
+  return [ORIGIN.latitude + north / METRES_PER_DEGREE, ORIGIN.longitude + east / (METRES_PER_DEGREE * cos)];
+}
+
 export function trackingCases(make: () => TrackingRig): void {
   describe("background tracking", () => {
     it("reports nothing before it is started", () => {
@@ -36,11 +45,70 @@ export function trackingCases(make: () => TrackingRig): void {
       rig.tracking.start();
       rig.tracking.start();
       rig.fix(22.572645123456788, 88.36389531234568);
-      rig.fix(22.5727, 88.3639);
+      rig.fix(22.5737, 88.3639);
       expect(onFix.mock.calls).toEqual([
         [{ latitude: 22.572645123456788, longitude: 88.36389531234568 }],
-        [{ latitude: 22.5727, longitude: 88.3639 }],
+        [{ latitude: 22.5737, longitude: 88.3639 }],
       ]);
+    });
+
+    // Metres north of 22.57,88.36 and east of it; the filter measures from the last fix passed on.
+    it.each([
+      [
+        "a parked phone's fixes, all within 10 m of the first",
+        [
+          [0, 0],
+          [3, 0],
+          [0, -6],
+          [7, 7],
+          [-9, 0],
+        ],
+        [[0, 0]],
+      ],
+      [
+        "fixes 10 m and more apart while moving",
+        [
+          [0, 0],
+          [10.5, 0],
+          [21, 0],
+          [21, 12],
+        ],
+        [
+          [0, 0],
+          [10.5, 0],
+          [21, 0],
+          [21, 12],
+        ],
+      ],
+      [
+        "a creep of 4 m a fix, reported each time it passes 10 m",
+        [
+          [0, 0],
+          [4, 0],
+          [8, 0],
+          [12, 0],
+          [16, 0],
+          [20, 0],
+          [24, 0],
+        ],
+        [
+          [0, 0],
+          [12, 0],
+          [24, 0],
+        ],
+      ],
+    ])("applies the distance filter of 10 m: %s", (_, fixes, reported) => {
+      const rig = make();
+      const onFix = vi.fn();
+      rig.tracking.configure(trackingSettings, onFix, vi.fn());
+      rig.tracking.start();
+      for (const [north, east] of fixes) rig.fix(...near(north ?? 0, east ?? 0));
+      expect(onFix.mock.calls.map(([p]) => p)).toEqual(
+        reported.map(([north, east]) => {
+          const [latitude, longitude] = near(north ?? 0, east ?? 0);
+          return { latitude, longitude };
+        }),
+      );
     });
 
     it("gives later fixes to the handlers of the latest configure only", () => {

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { ConnectionType } from "@capacitor/network";
 import { vi } from "vitest";
+import { DistanceFilter } from "../distance-filter";
 
 type Listener = (value: never) => void;
 
@@ -107,7 +108,11 @@ export class FakeGeolocationPlugin {
 
 /** The background location plugin: one callback per watcher, fed by `fix` and `fail`. */
 export class FakeBackgroundGeolocation {
-  readonly watchers: { options: unknown; callback: (l?: never, e?: never) => void }[] = [];
+  readonly watchers: {
+    options: unknown;
+    callback: (l?: never, e?: never) => void;
+    filter?: DistanceFilter;
+  }[] = [];
   readonly removed: string[] = [];
   refuse: string | undefined;
 
@@ -124,8 +129,13 @@ export class FakeBackgroundGeolocation {
 
   readonly openSettings = vi.fn(() => Promise.resolve());
 
+  /** A fix as the plugin reports it: to each watcher whose distance filter it passes, as the native side filters. */
   fix(latitude: number, longitude: number): void {
-    for (const w of this.watchers) (w.callback as (l: unknown) => void)({ latitude, longitude, accuracy: 5 });
+    for (const w of this.watchers) {
+      w.filter ??= new DistanceFilter((w.options as { distanceFilter?: number }).distanceFilter ?? 0);
+      if (w.filter.passes({ latitude, longitude }))
+        (w.callback as (l: unknown) => void)({ latitude, longitude, accuracy: 5 });
+    }
   }
 
   /** As the plugin's native side calls back: an error with its message and code. */

@@ -29,4 +29,15 @@ export interface MapView {
 }
 
 /** Creates a map in an element, with no default controls and no centre. */
-export type MapFactory = (el: HTMLElement, options: MapOptions) => MapView;
+export interface MapFactory {
+  (el: HTMLElement, options: MapOptions): MapView;
+  /**
+   * Fetches the tiles a map of `size` with `options` shows first around `centre`, and keeps them
+   * where that map will find them at once. Where the device draws no tiles it is absent.
+   */
+  prefetch?(
+    options: MapOptions,
+    centre: Position,
+    size: { readonly width: number; readonly height: number },
+  ): void;
+}

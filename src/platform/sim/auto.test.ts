@@ -60,8 +60,9 @@ describe("playing a believable phone by itself", () => {
       () => {},
     );
     platform.geolocation.watch((p) => watched.push(p));
+    // The console's 10 m filter: the drive passes it at every fix.
     platform.tracking.configure(
-      {} as never,
+      { distanceFilter: 10 } as never,
       (p) => tracked.push(p),
       () => {},
     );
@@ -73,7 +74,7 @@ describe("playing a believable phone by itself", () => {
       expect(Math.abs(p.longitude - 88.36)).toBeLessThan(0.02);
     }
     const steps = watched.slice(1).map((p, i) => metres(watched[i] as Position, p));
-    for (const step of steps) expect(step).toBeCloseTo(9, 0);
+    for (const step of steps) expect(step).toBeCloseTo(11, 0);
   });
 
   it("reports the battery at 80 % off the charger, then drains it 1 % every five minutes", async () => {

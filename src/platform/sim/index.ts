@@ -32,6 +32,11 @@ import { SimTracking } from "./tracking";
 export type { SimConfig, SimControl } from "./control";
 
 const FIX_EVERY_MS = 1000;
+/**
+ * Metres a fix: about 40 km/h, town traffic. More than the tracking service's 10 m filter, so that
+ * every fix of the drive is reported, as a moving phone's are.
+ */
+const DRIVE_METRES_PER_FIX = 11;
 
 /** A simulated phone: the platform the app runs on, and the control that plays the phone's part. */
 export function createSimDevice(config: SimConfig = {}): { platform: Platform; control: SimControl } {
@@ -45,7 +50,7 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
     drive() {
       if (!auto || driving) return;
       driving = true;
-      const walker = new RouteWalker(config.route ?? kolkataLoop);
+      const walker = new RouteWalker(config.route ?? kolkataLoop, DRIVE_METRES_PER_FIX);
       timers.interval(() => {
         const p = walker.next();
         geolocation.fix(p.latitude, p.longitude);

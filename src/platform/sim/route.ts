@@ -1,3 +1,4 @@
+import { metresBetween } from "../distance-filter";
 import type { Position } from "../ports";
 
 const loop = [
@@ -29,8 +30,6 @@ export const kolkataLoop: readonly Position[] = loop.map(([latitude, longitude])
   longitude,
 }));
 
-const METRES_PER_DEGREE = 111_320;
-
 /** Walks a closed route at a steady speed, one step per call, in between the route's points too. */
 export class RouteWalker {
   #leg = 0;
@@ -47,7 +46,7 @@ export class RouteWalker {
   next(): Position {
     let budget = this.speed;
     for (let guard = 0; guard < this.route.length * 2; guard++) {
-      const length = distance(this.#from(), this.#to());
+      const length = metresBetween(this.#from(), this.#to());
       if (this.#along + budget <= length || length === 0) break;
       budget -= length - this.#along;
       this.#along = 0;
@@ -55,7 +54,7 @@ export class RouteWalker {
     }
     const from = this.#from();
     const to = this.#to();
-    const length = distance(from, to);
+    const length = metresBetween(from, to);
     this.#along = length === 0 ? 0 : Math.min(length, this.#along + budget);
     const share = length === 0 ? 0 : this.#along / length;
     return {
@@ -71,12 +70,6 @@ export class RouteWalker {
   #to(): Position {
     return this.route[(this.#leg + 1) % this.route.length] as Position;
   }
-}
-
-function distance(a: Position, b: Position): number {
-  const dLat = (b.latitude - a.latitude) * METRES_PER_DEGREE;
-  const dLng = (b.longitude - a.longitude) * METRES_PER_DEGREE * Math.cos((a.latitude * Math.PI) / 180);
-  return Math.hypot(dLat, dLng);
 }
 
 /** A phone's fix carries about seven decimals. */

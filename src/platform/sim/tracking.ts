@@ -1,12 +1,16 @@
+import { DistanceFilter } from "../distance-filter";
 import type { BackgroundTracking, Position, TrackingSettings } from "../ports";
 import type { SimEnv } from "./timers";
 
-/** The background tracking service: fixes reach the handlers only once it was started. */
+/**
+ * The background tracking service: fixes reach the handlers only once it was started, and only those
+ * past its distance filter, as on a phone.
+ */
 export class SimTracking implements BackgroundTracking {
   #settings: TrackingSettings | undefined;
   #onFix: ((p: Position) => void) | undefined;
   #onFail: ((message: string) => void) | undefined;
-  #started = false;
+  #filter: DistanceFilter | undefined;
   #finished = 0;
 
   constructor(private readonly env: SimEnv) {}
@@ -17,7 +21,7 @@ export class SimTracking implements BackgroundTracking {
   }
 
   get started(): boolean {
-    return this.#started;
+    return this.#filter !== undefined;
   }
 
   get attached(): boolean {
@@ -40,8 +44,8 @@ export class SimTracking implements BackgroundTracking {
   }
 
   start(): void {
-    if (this.#started) return;
-    this.#started = true;
+    if (this.#filter) return;
+    this.#filter = new DistanceFilter(this.#settings?.distanceFilter ?? 0);
     this.env.drive();
   }
 
@@ -55,10 +59,11 @@ export class SimTracking implements BackgroundTracking {
   }
 
   fix(latitude: number, longitude: number): void {
-    if (this.#started) this.#onFix?.({ latitude, longitude });
+    const fix = { latitude, longitude };
+    if (this.#filter?.passes(fix)) this.#onFix?.(fix);
   }
 
   fail(message: string): void {
-    if (this.#started) this.#onFail?.(message);
+    if (this.#filter) this.#onFail?.(message);
   }
 }

@@ -5,9 +5,9 @@ import type { Http, HttpInit } from "../ports";
  * `fetch` cannot report. Both keep the same contract, so callers cannot tell which one ran.
  */
 export const webHttp: Http = (url, init) => {
-  const { onUploadProgress, ...rest } = init;
-  if (onUploadProgress && typeof XMLHttpRequest === "function") return xhrRequest(url, init);
-  return globalThis.fetch(url, rest);
+  if (init.onUploadProgress && typeof XMLHttpRequest === "function") return xhrRequest(url, init);
+  // `fetch` takes the options as they are: a member it does not know is not looked at.
+  return globalThis.fetch(url, init);
 };
 
 /** Statuses whose response may carry no body; `new Response` refuses one for them. */

@@ -21,3 +21,10 @@ declare module "leaflet/src/core/Browser.js" {
   const Browser: Record<string, unknown>;
   export default Browser;
 }
+declare module "leaflet/src/layer/tile/GridLayer.js" {
+  export { GridLayer } from "leaflet";
+}
+declare module "leaflet/src/geo/crs/CRS.EPSG3857.js" {
+  import type { CRS } from "leaflet";
+  export const EPSG3857: CRS;
+}

@@ -6,6 +6,7 @@ import "leaflet/src/map/handler/Map.Drag.js";
 import "leaflet/src/map/handler/Map.DoubleClickZoom.js";
 
 export type { Map, TileLayer, TileLayerOptions } from "leaflet";
+export { EPSG3857 } from "leaflet/src/geo/crs/CRS.EPSG3857.js";
 export { toLatLng as latLng } from "leaflet/src/geo/LatLng.js";
 export { icon } from "leaflet/src/layer/marker/Icon.js";
 export { marker } from "leaflet/src/layer/marker/Marker.js";

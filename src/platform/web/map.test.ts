@@ -81,6 +81,62 @@ describe("the Leaflet map", () => {
     }
   });
 
+  it("looks for tiles after a pan only once the tiles in view change, and then finds the new ones", async () => {
+    const { GridLayer } = await import("leaflet/src/layer/tile/GridLayer.js");
+    // Leaflet asks of each place in view whether a tile belongs there: once per place, per look.
+    const grid = GridLayer.prototype as unknown as { _isValidTile(): boolean };
+    const placesLooked = vi.spyOn(grid, "_isValidTile");
+    try {
+      const el = document.body.appendChild(document.createElement("div"));
+      Object.defineProperties(el, { clientWidth: { value: 360 }, clientHeight: { value: 640 } });
+      const map = createLeafletMap(el, options);
+      map.panTo({ latitude: 22.5726, longitude: 88.3639 });
+      const tiles = () =>
+        [...el.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].map((t) => t.src).sort();
+      const first = tiles();
+      placesLooked.mockClear();
+      // A fix a second in town: a few metres, the same tiles in view.
+      for (const step of [1, 2, 3, 4, 5]) map.panTo({ latitude: 22.5726 + step * 1e-5, longitude: 88.3639 });
+      expect([placesLooked.mock.calls.length, tiles()]).toEqual([0, first]);
+      // Far enough for a new row of tiles: looked for at once, and found.
+      map.panTo({ latitude: 22.5755, longitude: 88.3641 });
+      expect(placesLooked.mock.calls.length).toBeGreaterThan(0);
+      expect(tiles().filter((t) => !first.includes(t)).length).toBeGreaterThan(0);
+      map.remove();
+    } finally {
+      placesLooked.mockRestore();
+    }
+  });
+
+  it("fetches ahead, with CORS, the very tiles a map of that size then shows at that place", () => {
+    const fetched: [string | null, string][] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        crossOrigin: string | null = null;
+        set src(url: string) {
+          fetched.push([this.crossOrigin, url]);
+        }
+      },
+    );
+    try {
+      const at = { latitude: 22.5726, longitude: 88.3639 };
+      createLeafletMap.prefetch?.(options, at, { width: 360, height: 640 });
+      vi.unstubAllGlobals();
+      const el = document.body.appendChild(document.createElement("div"));
+      Object.defineProperties(el, { clientWidth: { value: 360 }, clientHeight: { value: 640 } });
+      const map = createLeafletMap(el, options);
+      map.panTo(at);
+      const shown = [...el.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].map((t) => t.src).sort();
+      expect(shown.length).toBeGreaterThan(3);
+      expect(fetched.map(([, url]) => url).sort()).toEqual(shown);
+      expect(new Set(fetched.map(([cors]) => cors))).toEqual(new Set(["anonymous"]));
+      map.remove();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("draws the marker with the given picture and moves it", () => {
     const el = document.body.appendChild(document.createElement("div"));
     const map = createLeafletMap(el, options);

@@ -1,9 +1,64 @@
 import "leaflet/dist/leaflet.css";
 import type { MapFactory, MapMarker, MapOptions, MapView, Position, Unbind } from "../ports";
 import * as L from "./leaflet";
+import { lookOnlyForNewTiles } from "./tile-lookup";
 
 /** A Leaflet map with no controls and no centre until the first pan. Tiles that fail to load leave it grey, and say so. */
 export const createLeafletMap: MapFactory = (el, options) => new LeafletView(el, options);
+createLeafletMap.prefetch = prefetchTiles;
+
+/** Tiles fetched ahead, held until their map has surely taken them from the browser's memory. */
+let prefetched: HTMLImageElement[] = [];
+const HOLD_MS = 60_000;
+
+/**
+ * The tiles a map of `size` shows once set at `centre`, the same places and addresses as Leaflet's,
+ * fetched as its tiles are (with CORS): the map's own tiles then come from the browser's memory.
+ */
+function prefetchTiles(options: MapOptions, centre: Position, size: { width: number; height: number }): void {
+  const layer = tileLayer(options) as unknown as TileUrls;
+  layer._tileZoom = options.zoom;
+  const middle = L.EPSG3857.latLngToPoint(L.latLng(centre.latitude, centre.longitude), options.zoom).floor();
+  const tile = layer.getTileSize().x;
+  const [minX, maxX] = [
+    Math.floor((middle.x - size.width / 2) / tile),
+    Math.ceil((middle.x + size.width / 2) / tile) - 1,
+  ];
+  const [minY, maxY] = [
+    Math.floor((middle.y - size.height / 2) / tile),
+    Math.ceil((middle.y + size.height / 2) / tile) - 1,
+  ];
+  const images: HTMLImageElement[] = [];
+  for (let y = minY; y <= maxY; y++) {
+    for (let x = minX; x <= maxX; x++) {
+      const image = new Image();
+      image.crossOrigin = "anonymous";
+      image.src = layer.getTileUrl({ x, y, z: options.zoom });
+      images.push(image);
+    }
+  }
+  prefetched = images;
+  setTimeout(() => {
+    if (prefetched === images) prefetched = [];
+  }, HOLD_MS);
+}
+
+/** What of Leaflet's tile layer makes a tile's address. */
+interface TileUrls {
+  _tileZoom: number;
+  getTileSize(): { x: number };
+  getTileUrl(coords: { x: number; y: number; z: number }): string;
+}
+
+/** The map's tile layer: asked for when a pan has ended, shown at once, fetched with CORS. */
+function tileLayer(options: MapOptions): L.TileLayer {
+  const tiles = tileLayerOf(options);
+  // Tiles are looked for when a pan has ended, as Leaflet does on phones anyway: a jump to a fix
+  // ends at once, and looking during it as well would arm a timer and look twice at every fix.
+  // They are asked for with CORS, so that the service worker can read the host's headers and keep
+  // them: an opaque answer tells nothing of how long it may be kept, and fills storage by its padding.
+  return L.tileLayer(tiles.url, { ...tiles.layer, updateWhenIdle: true, crossOrigin: true });
+}
 
 /** The tile layer's address and options: the key is written in, the label language only where asked for. */
 export function tileLayerOf(options: MapOptions): {
@@ -34,10 +89,9 @@ class LeafletView implements MapView {
       doubleClickZoom: options.doubleClickZoom,
       scrollWheelZoom: options.scrollWheelZoom,
     });
-    const tiles = tileLayerOf(options);
-    // Tiles are looked for when a pan has ended, as Leaflet does on phones anyway: a jump to a fix
-    // ends at once, and looking during it as well would arm a timer and look twice at every fix.
-    this.#tiles = L.tileLayer(tiles.url, { ...tiles.layer, updateWhenIdle: true }).addTo(this.#map);
+    this.#tiles = tileLayer(options);
+    lookOnlyForNewTiles(this.#tiles);
+    this.#tiles.addTo(this.#map);
   }
 
   /** Where the map was last panned to; Leaflet's own centre lags behind while a pan animates. */

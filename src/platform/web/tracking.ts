@@ -1,11 +1,13 @@
+import { DistanceFilter } from "../distance-filter";
 import type { BackgroundTracking, Position, TrackingSettings } from "../ports";
 import { geolocationApi } from "./features";
 import { positionOf } from "./geolocation";
 
 /**
  * A page cannot track in the background: here tracking is a geolocation watch that reports while
- * the page is open (and while the browser keeps a hidden page running). The distance filter and the
- * interval are left to the browser, and the notice settings have nothing to show.
+ * the page is open (and while the browser keeps a hidden page running). The distance filter is applied
+ * here, as the phone's service applies it, since a browser's watch reports every fix, parked or moving;
+ * the interval is left to the browser, and the notice settings have nothing to show.
  */
 export class WebBackgroundTracking implements BackgroundTracking {
   #onFix: ((p: Position) => void) | undefined;
@@ -30,8 +32,12 @@ export class WebBackgroundTracking implements BackgroundTracking {
       this.#onFail?.("Background tracking is unavailable here");
       return;
     }
+    const filter = new DistanceFilter(this.#settings?.distanceFilter ?? 0);
     this.#watch = api.watchPosition(
-      (p) => this.#onFix?.(positionOf(p)),
+      (p) => {
+        const fix = positionOf(p);
+        if (filter.passes(fix)) this.#onFix?.(fix);
+      },
       (e) => this.#onFail?.(e.message),
       { enableHighAccuracy: (this.#settings?.desiredAccuracy ?? 0) <= 10, maximumAge: 0 },
     );
