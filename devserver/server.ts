@@ -7,7 +7,13 @@ import { serveDriver } from "./routes/driver";
 import { ServerState } from "./state";
 import { serveStatic } from "./static";
 import { HTML, send, splitTarget, TEXT } from "./wire/http";
-import { hostAllowed, originAllowed } from "./wire/request-checks";
+import {
+  corsHeaders,
+  DEFAULT_APP_ORIGINS,
+  hostAllowed,
+  originOf,
+  preflightHeaders,
+} from "./wire/request-checks";
 
 export interface DispatchServerOptions {
   /** 0 picks a free port; 5174 when left out. */
@@ -24,6 +30,11 @@ export interface DispatchServerOptions {
   quiet?: boolean;
   /** The model's clock (offers running out, phones going quiet); the wall clock when left out. */
   now?: () => Date;
+  /**
+   * Origins of the app besides the server's own that may act under `driver/` and `/dev/` (e.g.
+   * `http://127.0.0.1:5173`); `DEFAULT_APP_ORIGINS` when left out.
+   */
+  appOrigins?: readonly string[];
 }
 
 export interface DispatchServer {
@@ -44,6 +55,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     now: options.now ?? (() => new Date()),
   });
   const listenHost = options.host ?? "127.0.0.1";
+  const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   const server = createServer((req, res) => {
     const { pathname, query } = splitTarget(req.url ?? "/");
     if (!hostAllowed(req, listenHost)) {
@@ -52,10 +64,20 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
       return;
     }
     const acting = pathname.startsWith("/driver/") || pathname === "/dev" || pathname.startsWith("/dev/");
-    if (acting && !originAllowed(req)) {
+    const origin = acting ? originOf(req, appOrigins) : "own";
+    if (origin === undefined) {
       req.resume();
       send(res, 403, TEXT, "Requests from another site are refused.");
       return;
+    }
+    if (origin !== "own") {
+      if (req.method === "OPTIONS") {
+        req.resume();
+        res.writeHead(204, preflightHeaders(req, origin));
+        res.end();
+        return;
+      }
+      for (const [name, value] of Object.entries(corsHeaders(origin))) res.setHeader(name, value);
     }
     const served = pathname.startsWith("/driver/")
       ? serveDriver(req, res, state, pathname, query)
