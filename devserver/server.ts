@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import { serveFiles } from "./markup/files";
 import { serveOperator } from "./operator/serve";
 import { serveDev } from "./routes/dev";
 import { serveDriver } from "./routes/driver";
@@ -83,11 +84,13 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
       ? serveDriver(req, res, state, pathname, query)
       : pathname === "/dev" || pathname.startsWith("/dev/")
         ? serveDev(req, res, state, pathname)
-        : pathname === "/operator" || pathname.startsWith("/operator/")
-          ? serveOperator(req, res, pathname)
-          : options.staticDir
-            ? serveStatic(req, res, options.staticDir, pathname)
-            : Promise.resolve(home(res, pathname));
+        : pathname.startsWith("/files/")
+          ? Promise.resolve(serveFiles(res, pathname))
+          : pathname === "/operator" || pathname.startsWith("/operator/")
+            ? serveOperator(req, res, pathname)
+            : options.staticDir
+              ? serveStatic(req, res, options.staticDir, pathname)
+              : Promise.resolve(home(res, pathname));
     served.catch((error: unknown) => {
       // A client that has gone away is no fault of the server's.
       if (res.destroyed) return;
