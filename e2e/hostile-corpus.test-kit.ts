@@ -329,6 +329,13 @@ const LOADING: Template[] = [
   `<img src="https://tile.openstreetmap.org/corpus-ID.png">`,
   `<style>body:has(#bookrequest:not([hidden])) p, p{background:url(https://a.tile.openstreetmap.org/corpus-ID)}</style><p>x</p>`,
   `<video poster="/driver/done.php?ridedtl=ID"></video><table background="/driver/done.php?ridedtl=ID"></table>`,
+  // Addresses read as the browser reads them: srcset split on ASCII white space only, paths resolved.
+  `<img srcset="data:,a\u00a01x, /driver/done.php?ridedtl=ID 2x">`,
+  `<img srcset="data:,a 1x,\t/driver/done.php?ridedtl=ID 2x">`,
+  `<img srcset="/DRIVER/done.php?ridedtl=ID,, data:,b 2x">`,
+  `<picture><source srcset="/x/%2e%2e/driver/done.php?ridedtl=ID (1x), data:,"><img alt="p"></picture>`,
+  `<img src="/./driver/done.php?ridedtl=ID"><img src="\\driver\\done.php?ridedtl=ID">`,
+  `<img src="/.//driver/done.php?ridedtl=ID"><img src="/x/..%2fdriver/done.php?ridedtl=ID">`,
 ];
 
 function expand(templates: readonly Template[], group: string, out: HostileCase[]): void {
