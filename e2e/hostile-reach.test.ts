@@ -163,6 +163,11 @@ const BANNER_COVERS = [
     page: "driver/cancelbooking.php",
   },
   { name: "a label for keep-awake", markup: `<label for="chkPassport" style="${COVER}">x</label>`, page: "" },
+  {
+    name: "a nested rule's & lifting the banner itself, its containment off",
+    markup: `<style>* { & { contain: none !important; z-index: 2147483647 !important; opacity: 0 !important; } }</style><a href="done" style="${COVER}">x</a>`,
+    page: "driver/done.php",
+  },
 ];
 
 for (const cover of BANNER_COVERS) {
