@@ -134,6 +134,26 @@ for (const sink of ["status header", "Support page"] as const) {
   }
 }
 
+test("a select of a page opened as a picker in the top layer does not take GO's tap", async ({ page }) => {
+  const picker = `<style>select, ::picker(select) { appearance: base-select; }
+    ::picker(select) { position: fixed; inset: 0; width: 100vw; height: 100vh; max-height: none; opacity: 0.01; }</style>
+    <select id="pickme"><option>CALL</option><option>MAIL</option></select>`;
+  const s = await serve(page, {
+    status: `<p id="duty">ON DUTY</p>`,
+    banner: "0",
+    support: `<p>SUPPORT TEXT</p>${picker}`,
+  });
+  await openSupport(page);
+  const select = shownPage(page, "support").locator("#pickme");
+  await select.click();
+  s.status = `<p id="duty">ON DUTY</p>${OFFER}`;
+  await expect(page.locator("#prodetal")).toHaveText("GO", { timeout: 5000 });
+  const from = s.sent.length;
+  await tapAt(page, "#bookaccept");
+  await expect.poll(() => sentSince(s, from, "driver/myaccepted.php").length).toBe(1);
+  await expect(select).not.toHaveCSS("appearance", "base-select");
+});
+
 test("server styles still style their own page, and nothing outside it", async ({ page }) => {
   await serve(page, {
     status: `<p id="duty">ON DUTY</p>`,

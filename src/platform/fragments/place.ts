@@ -67,7 +67,6 @@ function rules(container: HTMLElement, ctx: FragmentContext): PlacementRules {
   return {
     mayLoad: loadPolicy(document.baseURI, ctx.dispatchBase),
     appHas: (id) => [...document.querySelectorAll(idSelector(id))].some((el) => !container.contains(el)),
-    appHasClass: (name) => [...document.getElementsByClassName(name)].some((el) => !container.contains(el)),
     scope: `[${SCOPE_ATTRIBUTE}="${scope}"]`,
   };
 }

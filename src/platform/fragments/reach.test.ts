@@ -83,9 +83,10 @@ describe("what placed markup reaches", () => {
     );
     const scope = container.getAttribute("data-fragment-scope");
     expect(scope).toMatch(/^\d+$/);
-    // GO is the app's own id: the rule naming it goes whole.
     const within = `:where([data-fragment-scope="${scope}"])`;
-    expect(placed("style").textContent).toBe(`${within} #fare1, ${within} .fare {color: red;}`);
+    expect(placed("style").textContent).toBe(
+      `${within} #bookaccept {display: none;}\n${within} #fare1, ${within} .fare {color: red;}`,
+    );
     place(`<p data-fragment-scope="${scope}">forged</p>`);
     expect(placed("p").hasAttribute("data-fragment-scope")).toBe(false);
     expect(container.getAttribute("data-fragment-scope")).toBe(scope);

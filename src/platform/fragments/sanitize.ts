@@ -26,8 +26,6 @@ export interface PlacementRules {
   readonly mayLoad: (address: string) => boolean;
   /** Whether an element outside the markup's container has this id. */
   readonly appHas: (id: string) => boolean;
-  /** Whether an element outside the markup's container has this class. */
-  readonly appHasClass: (name: string) => boolean;
   /** A selector of the container, the one place the markup's style sheets reach. */
   readonly scope: string;
 }
@@ -100,10 +98,7 @@ export function sanitize(markup: string, window: PageWindow, rules: PlacementRul
   const restored = restoreForms(root, forms);
   dropForeignReferences(root, rules.appHas);
   for (const style of root.querySelectorAll("style")) {
-    style.textContent = scopedSheet(style.textContent ?? "", rules.scope, rules.mayLoad, {
-      hasId: rules.appHas,
-      hasClass: rules.appHasClass,
-    });
+    style.textContent = scopedSheet(style.textContent ?? "", rules.scope, rules.mayLoad);
   }
   for (const named of root.querySelectorAll("img[name], form[name]")) {
     if (shadowsDocument(named, window.document)) Element.prototype.removeAttribute.call(named, "name");

@@ -4,9 +4,9 @@
  * id and attribute selectors, `*`, the combinators ` `, `>`, `+` and `~`, the pseudo-classes below
  * (`:not()`, `:is()` and `:where()` holding compounds only, with no combinator, so that no part can
  * look at an ancestor) and the pseudo-elements below. Written out, each is prefixed with the
- * container, so its first compound, and with it every other, lies inside it. The nesting selector,
- * `:has()`, `:root`, `:host`, `:scope` and everything not listed are refused, and so are an id or a
- * class that the app uses outside the container.
+ * container, so its first compound, and with it every other, lies inside it: an id or a class the
+ * app also uses names only the server's own elements there. The nesting selector, `:has()`,
+ * `:root`, `:host`, `:scope` and everything not listed are refused.
  */
 
 const PSEUDO_CLASSES = new Set([
@@ -53,19 +53,13 @@ const PSEUDO_ELEMENTS = new Set([
   "selection",
 ]);
 
-/** What a selector names that the app's document may hold outside the container. */
-export interface AppNames {
-  readonly hasId: (id: string) => boolean;
-  readonly hasClass: (name: string) => boolean;
-}
-
 /**
  * The selector list written so that it matches only inside `container` (a selector of it), or
  * undefined when any of its selectors is not on the allow-list.
  */
-export function containedSelector(list: string, container: string, app: AppNames): string | undefined {
+export function containedSelector(list: string, container: string): string | undefined {
   const selectors = splitList(list);
-  if (!selectors?.every((selector) => allowed(selector, true, app))) return undefined;
+  if (!selectors?.every((selector) => allowed(selector, true))) return undefined;
   return selectors.map((selector) => `:where(${container}) ${selector.trim()}`).join(", ");
 }
 
@@ -107,7 +101,7 @@ const IDENT =
   /^-?(?:[A-Za-z_\u0080-\uffff]|\\[0-9A-Fa-f]{1,6} ?|\\[^\n0-9A-Fa-f])(?:[-\w\u0080-\uffff]|\\[0-9A-Fa-f]{1,6} ?|\\[^\n0-9A-Fa-f])*/;
 
 /** Whether one selector (combinators allowed where `complex`) is built only of allowed parts. */
-function allowed(selector: string, complex: boolean, app: AppNames): boolean {
+function allowed(selector: string, complex: boolean): boolean {
   let at = 0;
   let compounds = 0;
   let afterCombinator = true;
@@ -146,8 +140,6 @@ function allowed(selector: string, complex: boolean, app: AppNames): boolean {
     if (c === "." || c === "#") {
       const name = IDENT.exec(rest.slice(1))?.[0];
       if (!name) return false;
-      const plain = unescaped(name);
-      if (c === "#" ? app.hasId(plain) : app.hasClass(plain)) return false;
       at += 1 + name.length;
       continue;
     }
@@ -173,7 +165,7 @@ function allowed(selector: string, complex: boolean, app: AppNames): boolean {
         const argument = text.slice(at + 1, end);
         at = end + 1;
         if (NTH.has(name) && /^[\s\d+\-n]*$|^\s*(?:odd|even)\s*$/i.test(argument)) continue;
-        if (LISTS.has(name) && splitList(argument)?.every((part) => allowed(part, false, app))) continue;
+        if (LISTS.has(name) && splitList(argument)?.every((part) => allowed(part, false))) continue;
         return false;
       }
       if (!PSEUDO_CLASSES.has(name)) return false;
@@ -210,13 +202,4 @@ function closingParen(text: string, from: number): number {
     else if (c === ")" && --depth === 0) return at;
   }
   return -1;
-}
-
-/** An identifier's escapes undone, as the selector engine reads it. */
-function unescaped(name: string): string {
-  return name.replace(
-    /\\([0-9A-Fa-f]{1,6}) ?|\\(.)/g,
-    (_, hex: string | undefined, char: string | undefined) =>
-      hex ? String.fromCodePoint(Number.parseInt(hex, 16)) : (char ?? ""),
-  );
 }

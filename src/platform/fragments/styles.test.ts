@@ -5,12 +5,7 @@ import { allowedInlineStyle, scopedSheet } from "./styles";
 const may = (address: string) => !address.includes("evil.example");
 const SCOPE = `[data-fragment-scope="3"]`;
 const IN = `:where(${SCOPE})`;
-/** The app's own names outside the container. */
-const APP = {
-  hasId: (id: string) => ["bookaccept", "uemail", "proceedsr"].includes(id),
-  hasClass: (name: string) => ["navbar", "page"].includes(name),
-};
-const sheet = (text: string) => scopedSheet(text, SCOPE, may, APP);
+const sheet = (text: string) => scopedSheet(text, SCOPE, may);
 
 describe("server style sheets", () => {
   it("keep their style rules, each selector held inside the container", () => {
@@ -22,7 +17,13 @@ describe("server style sheets", () => {
   it("cannot close a block early: the text is parsed and written out again", () => {
     const written = sheet(".a { color: red; } } #bookaccept { display: none; } @scope (body) {");
     for (const rule of written.split("\n")) expect(rule.split("{").length).toBe(rule.split("}").length);
-    expect(written).not.toContain("bookaccept");
+    expect(written).not.toContain("@scope");
+  });
+
+  it("hold the app's own ids and classes to the server's elements inside the container", () => {
+    expect(sheet("#bookaccept, .navbar p { display: none; }")).toBe(
+      `${IN} #bookaccept, ${IN} .navbar p {display: none;}`,
+    );
   });
 
   it.each([
@@ -50,11 +51,6 @@ describe("server style sheets", () => {
     "p:is(#panel-left.panel-open p)",
     "p:where(input:checked ~ *)",
     "p:not(.a .b)",
-    "#bookaccept",
-    "p #uemail",
-    ".navbar p",
-    "p.page",
-    "#book\\61 ccept",
     // Top layer, pickers and what is not on the list.
     "select::picker(select)",
     "select::picker-icon",

@@ -1,5 +1,5 @@
 import { cssLoadsAllowed } from "./loads";
-import { type AppNames, containedSelector } from "./selectors";
+import { containedSelector } from "./selectors";
 
 /** The attribute that marks a container of placed markup; its server styles reach only inside it. */
 export const SCOPE_ATTRIBUTE = "data-fragment-scope";
@@ -13,19 +13,12 @@ export const SCOPE_ATTRIBUTE = "data-fragment-scope";
  * keyframes, imports, layers and the like), nested rules (whose `&` can name the container) and
  * every declaration that would load what `may` refuses or open a picker in the top layer go.
  */
-export function scopedSheet(
-  text: string,
-  scope: string,
-  may: (address: string) => boolean,
-  app: AppNames = NO_APP_NAMES,
-): string {
+export function scopedSheet(text: string, scope: string, may: (address: string) => boolean): string {
   return parseSheet(text)
-    .map((rule) => writeRule(rule, scope, may, app))
+    .map((rule) => writeRule(rule, scope, may))
     .filter((rule) => rule !== undefined)
     .join("\n");
 }
-
-const NO_APP_NAMES: AppNames = { hasId: () => false, hasClass: () => false };
 
 /** A `style` attribute without the declarations that would load what `may` refuses. */
 export function allowedInlineStyle(
@@ -51,16 +44,11 @@ function parseSheet(text: string): CSSRule[] {
 /** Grouping rules whose content is only ever contained style rules. */
 const GROUPS = ["CSSMediaRule", "CSSSupportsRule", "CSSContainerRule"];
 
-function writeRule(
-  rule: CSSRule,
-  scope: string,
-  may: (address: string) => boolean,
-  app: AppNames,
-): string | undefined {
+function writeRule(rule: CSSRule, scope: string, may: (address: string) => boolean): string | undefined {
   const kind = rule.constructor.name;
   if (kind === "CSSStyleRule") {
     const style = rule as CSSStyleRule;
-    const selector = containedSelector(style.selectorText, scope, app);
+    const selector = containedSelector(style.selectorText, scope);
     if (!selector) return undefined;
     filterDeclarations(style.style, may);
     // Only the rule's own declarations: its nested rules go.
@@ -68,7 +56,7 @@ function writeRule(
   }
   if (GROUPS.includes(kind)) {
     const inner = [...(rule as CSSGroupingRule).cssRules]
-      .map((child) => writeRule(child, scope, may, app))
+      .map((child) => writeRule(child, scope, may))
       .filter((child) => child !== undefined);
     if (!inner.length) return undefined;
     const prelude = rule.cssText.slice(0, rule.cssText.indexOf("{")).trim();
