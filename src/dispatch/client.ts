@@ -1,5 +1,6 @@
 import type { Scope } from "../app/scope";
 import type { Http, HttpInit, UploadProgress } from "../platform/ports";
+import { type LimitedBody, readLimited } from "./body-limit";
 import { CUSTOM_FIELD, endpoints, type Path, type UploadPath } from "./endpoints";
 import { type Lane, PeriodicBudget } from "./periodic";
 import { type Failure, type PositionReply, parsePositionReply } from "./replies";
@@ -20,6 +21,8 @@ export interface Handlers<T> {
   onUploadProgress?: (progress: UploadProgress) => void;
   /** Makes it a periodic request: it goes out when its lane has a connection, with the periodic time-out. */
   lane?: Lane;
+  /** A reply longer than this many characters is refused (`too-large`), its body read no further. */
+  maxChars?: number;
 }
 
 /** How a request ended, as far as the network goes: a reply of any status counts as answered. */
@@ -176,10 +179,11 @@ export class DispatchClient {
     this.#pending++;
     this.http(url, { ...init, signal: controller.signal })
       .then(async (response) => {
-        const body = await response.text();
+        const { text: body, over } = await bodyOf(response, handlers.maxChars);
         settle("answered");
         if (!scope.active) return;
-        if (response.ok) handlers.onReply(body);
+        if (over) fail({ kind: "too-large", limit: handlers.maxChars ?? 0, head: body });
+        else if (response.ok) handlers.onReply(body);
         else fail({ kind: "status", status: response.status, body });
       })
       .catch((error: unknown) => {
@@ -187,4 +191,10 @@ export class DispatchClient {
         fail(timedOut ? { kind: "timeout" } : { kind: "network", message: String(error) });
       });
   }
+}
+
+/** The reply's body, read no further than `maxChars` where the request has a limit. */
+async function bodyOf(response: Response, maxChars: number | undefined): Promise<LimitedBody> {
+  if (maxChars === undefined) return { text: await response.text(), over: false };
+  return readLimited(response, maxChars);
 }
