@@ -236,9 +236,18 @@ test("a reply too big to place holds nothing up: the next offer still comes and 
     support: `<p>SUPPORT TEXT</p>${many}`,
   });
   await expect(page.locator("#uemail #duty")).toBeAttached();
-  // A page of more top-level nodes than one call can take is placed whole.
-  await openSupport(page);
-  await expect(shownPage(page, "support").locator("#support > i")).toHaveCount(130_000);
+  // A page past the limit is read no further: a notice takes its place, and the log says why.
+  const logged: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
+  await page.locator(".speed-dial-button").click();
+  await page.locator("#quickactions").getByRole("link", { name: "Support", exact: true }).click();
+  await expect(shownPage(page, "support").locator("#support")).toHaveText(
+    "This reply is too large to show on the phone.",
+  );
+  await expect(shownPage(page, "support").locator("#support > i")).toHaveCount(0);
+  await expect
+    .poll(() => logged.some((line) => line.includes("Reply of driver/support.php not placed: above 100000")))
+    .toBe(true);
   // Back home: the offer is to come over the console, not over a page of that size.
   await shownPage(page, "support").locator(".back").click();
   await expect(shownPage(page, "home")).toBeAttached();

@@ -3,7 +3,7 @@
  * the app reads, in characters. Past it a reply is refused unread: placing it would hold the phone's
  * main thread too long (bench/README.md has the figures it comes from).
  */
-export const PAGE_REPLY_LIMIT = 400_000;
+export const PAGE_REPLY_LIMIT = 100_000;
 
 /** A body read up to a limit: all of it, or its first `limit + 1` characters once it went past the limit. */
 export interface LimitedBody {

@@ -214,8 +214,8 @@ describe("fragment pages", () => {
   });
 
   it.each([
-    { chars: 400_000, placed: true },
-    { chars: 400_001, placed: false },
+    { chars: 100_000, placed: true },
+    { chars: 100_001, placed: false },
   ])(
     "refuses a reply of $chars characters with a notice and a log line past the limit",
     async ({ chars, placed }) => {
@@ -229,7 +229,7 @@ describe("fragment pages", () => {
         expect(warnings).toEqual([]);
       } else {
         expect(support?.textContent).toBe("This reply is too large to show on the phone.");
-        expect(warnings).toEqual(["Reply of driver/support.php not placed: above 400000 characters"]);
+        expect(warnings).toEqual(["Reply of driver/support.php not placed: above 100000 characters"]);
       }
     },
   );
