@@ -31,6 +31,7 @@ describe("the handlers' names in the markup's text", () => {
     ],
     // Attributes that merely contain "on" keep their names.
     [`<input name=one content=on data-on=1 button=on>`, `<input name=one content=on data-on=1 button=on>`],
+    [`<x on=1 on-x=2>`, `<x on=1 on-x=2>`],
     [`a < b onclick=c`, `a < b onclick=c`],
     [`<b onclick="unclosed`, `<b data-fragment-onclick="unclosed`],
   ])("%s", (markup, renamed) => {

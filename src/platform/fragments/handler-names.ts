@@ -63,7 +63,7 @@ export function renameHandlers(markup: string): string {
       const nameStart = i;
       i++;
       while (i < length && !/[\t\n\f\r />=]/.test(markup[i] ?? "")) i++;
-      if (/^on/i.test(markup.slice(nameStart, nameStart + 2))) {
+      if (/^on[a-z]/i.test(markup.slice(nameStart, nameStart + 3))) {
         out.push(markup.slice(copied, nameStart), HANDLER_PREFIX);
         copied = nameStart;
       }
