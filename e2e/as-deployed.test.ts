@@ -112,3 +112,34 @@ test("as deployed, a driver signs in, takes an offer with GO, sees the server's 
   const calls = requests.filter((r) => r.path.startsWith("/driver/"));
   expect(calls.filter((r) => r.origin !== deployedOrigin() || r.cookie !== undefined)).toEqual([]);
 });
+
+test("a page on another loopback origin cannot accept a booking with a form", async ({ page, dispatch }) => {
+  await dispatch.createAccount({ mobile: MOBILE, name: "Meera Das" });
+  const transid = await dispatch.offer(OFFER);
+  // Same machine, same site, another origin: localhost on the as-deployed app's port.
+  const other = deployedOrigin().replace("127.0.0.1", "localhost");
+  await page.goto(`${other}/no-such-file.txt`);
+  const answered = page.waitForResponse(`${dispatchOrigin()}/driver/myaccepted.php`);
+  await page.evaluate(
+    ({ action, mobile, booking }) => {
+      const form = document.createElement("form");
+      form.method = "POST";
+      form.action = action;
+      for (const [name, value] of [
+        ["fullnamen", mobile],
+        ["bookingid", booking],
+        ["login", ""],
+      ] as const) {
+        const field = document.createElement("input");
+        field.name = name;
+        field.value = value;
+        form.append(field);
+      }
+      document.body.append(form);
+      form.submit();
+    },
+    { action: `${dispatchOrigin()}/driver/myaccepted.php`, mobile: MOBILE, booking: transid },
+  );
+  expect((await answered).status()).toBe(403);
+  expect((await dispatch.booking(transid))?.state).toBe("offered");
+});
