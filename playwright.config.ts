@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig, type LaunchOptions } from "@playwright/test";
 import { oldChromiumPath } from "./scripts/chromium.mjs";
+import { deployedOrigin, dispatchOrigin, e2ePort } from "./scripts/e2e-ports.mjs";
 
 /** Debian's Chromium, found on PATH or through CHROMIUM_PATH; a browser is never downloaded. */
 function chromium(): string {
@@ -34,8 +35,9 @@ const launch = (executablePath: string): LaunchOptions => ({
 });
 
 const webPermissions = ["geolocation", "camera", "notifications"];
-const port = Number(process.env.E2E_PORT ?? 4317);
+const port = e2ePort();
 const data = mkdtempSync(join(tmpdir(), "corvanta-e2e-"));
+const tsx = "node node_modules/tsx/dist/cli.mjs";
 
 export default defineConfig<{ device: "sim" | "web" }>({
   testDir: "e2e",
@@ -69,12 +71,24 @@ export default defineConfig<{ device: "sim" | "web" }>({
       },
     },
   ],
-  webServer: {
-    command: `node node_modules/tsx/dist/cli.mjs devserver/main.ts --port ${port} --static dist-e2e --data ${data}`,
-    url: `http://127.0.0.1:${port}/dev/findings`,
-    reuseExistingServer: false,
-    stdout: "ignore",
-    stderr: "pipe",
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      // The dispatch server, serving the app as development does; the as-deployed app's origin is one of the app's.
+      command: `${tsx} devserver/main.ts --port ${port} --static dist-e2e --data ${data} --app-origin ${deployedOrigin()}`,
+      url: `${dispatchOrigin()}/dev/findings`,
+      reuseExistingServer: false,
+      stdout: "ignore",
+      stderr: "pipe",
+      timeout: 30_000,
+    },
+    {
+      // The app as deployed, on an origin of its own: only its files are asked of this one.
+      command: `${tsx} devserver/main.ts --port ${port + 1} --static dist-e2e-deployed --data ${data}/deployed`,
+      url: `${deployedOrigin()}/dev/findings`,
+      reuseExistingServer: false,
+      stdout: "ignore",
+      stderr: "pipe",
+      timeout: 30_000,
+    },
+  ],
 });

@@ -9,6 +9,9 @@ const dispatchServer = process.env.DISPATCH_SERVER ?? "http://127.0.0.1:5174";
 const journeyBuilds: Record<string, { outDir: string; base: string }> = {
   e2e: { outDir: "dist-e2e", base: "/" },
   "e2e-web": { outDir: "dist-e2e/web", base: "/web/" },
+  // The same two, served on an origin of their own with the dispatch server on another.
+  "e2e-deployed": { outDir: "dist-e2e-deployed", base: "/" },
+  "e2e-deployed-web": { outDir: "dist-e2e-deployed/web", base: "/web/" },
 };
 
 export default defineConfig(({ mode, isPreview }) => {
@@ -35,7 +38,9 @@ export default defineConfig(({ mode, isPreview }) => {
       host: "127.0.0.1",
       port: 5173,
       strictPort: true,
-      proxy: Object.fromEntries(["/driver", "/operator", "/dev", "/account"].map((p) => [p, dispatchServer])),
+      proxy: Object.fromEntries(
+        ["/driver", "/operator", "/dev", "/account", "/files"].map((p) => [p, dispatchServer]),
+      ),
     },
     preview: { host: "127.0.0.1", port: 4173 },
   };

@@ -1,10 +1,19 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { DEFAULT_PORT, startDispatchServer } from "./server";
+import { DEFAULT_APP_ORIGINS } from "./wire/request-checks";
 
-const usage = "Usage: tsx devserver/main.ts [--port N] [--host H] [--static DIR] [--data DIR]";
+const usage =
+  "Usage: tsx devserver/main.ts [--port N] [--host H] [--static DIR] [--data DIR] [--app-origin URL]...";
 
-let values: { port?: string; host?: string; static?: string; data?: string; help?: boolean };
+let values: {
+  port?: string;
+  host?: string;
+  static?: string;
+  data?: string;
+  "app-origin"?: string[];
+  help?: boolean;
+};
 try {
   ({ values } = parseArgs({
     options: {
@@ -12,6 +21,7 @@ try {
       host: { type: "string" },
       static: { type: "string" },
       data: { type: "string" },
+      "app-origin": { type: "string", multiple: true },
       help: { type: "boolean", short: "h" },
     },
   }));
@@ -34,6 +44,8 @@ const server = await startDispatchServer({
   host: values.host,
   staticDir: values.static === undefined ? undefined : resolve(values.static),
   dataDir: values.data === undefined ? undefined : resolve(values.data),
+  // Named origins come on top of the defaults, which `npm start` and the phone's shells need.
+  appOrigins: [...DEFAULT_APP_ORIGINS, ...(values["app-origin"] ?? [])],
 }).catch((error: NodeJS.ErrnoException) => {
   if (error.code !== "EADDRINUSE" && error.code !== "EACCES") throw error;
   const why = error.code === "EADDRINUSE" ? "is in use" : "may not be opened by this user";

@@ -125,3 +125,15 @@ describe("lists and their detail pages", () => {
     expect(await (await s.post("driver/userprofile.php", [["lopacd", contact]])).text()).toContain(text);
   });
 });
+
+describe("the server's own pictures", () => {
+  it("are shown from this server's address, whatever origin the app is served from", async () => {
+    const rates = await (await s.get("driver/rate.php", [["username", MOBILE]])).text();
+    const src = /<img class="ratecard" src="([^"]+)"/.exec(rates)?.[1] ?? "";
+    expect(src).toBe(`${s.url}/files/rate-card.svg`);
+    const picture = await fetch(src);
+    expect(picture.headers.get("content-type")).toBe("image/svg+xml");
+    expect(await picture.text()).toMatch(/^<svg [^>]*width="320"/);
+    expect((await fetch(`${s.url}/files/other.svg`)).status).toBe(404);
+  });
+});

@@ -80,6 +80,20 @@ describe("requests another site's page could make", () => {
       "",
     ],
     ["an origin that is no address", "GET", "/dev/accounts", { Origin: "null" }, ""],
+    [
+      "a form's accept from a page on another loopback port",
+      "POST",
+      "/driver/myaccepted.php",
+      { "Content-Type": "application/x-www-form-urlencoded", Origin: "http://127.0.0.1:5999" },
+      `fullnamen=${MOBILE}&bookingid=1&login=`,
+    ],
+    [
+      "an offer from a page on localhost's other port",
+      "POST",
+      "/dev/offer",
+      { "Content-Type": "application/json", Origin: "http://localhost:8080" },
+      `{"mobile":"${MOBILE}","origin":"a","drop":"b","estimate":5}`,
+    ],
   ])("refuse %s", async (_, method, path, headers, body) => {
     const line = await status(method, path, headers, body);
     expect(line).toMatch(/^HTTP\/1\.1 (403|400) /);
@@ -94,6 +108,7 @@ describe("requests another site's page could make", () => {
     ],
     ["the app on another local port", () => ({ Origin: "http://127.0.0.1:5173" })],
     ["the phone's app shell", () => ({ Origin: "capacitor://localhost" })],
+    ["the Android shell", () => ({ Origin: "https://localhost" })],
     ["no page at all", () => ({})],
   ])("answer JSON from %s", async (_, headers) => {
     const line = await status(
@@ -103,5 +118,46 @@ describe("requests another site's page could make", () => {
       `{"mobile":"9876500063"}`,
     );
     expect(line).toBe("HTTP/1.1 201 Created");
+  });
+});
+
+describe("the app served from an origin of its own", () => {
+  const APP = "http://127.0.0.1:4999";
+  const named = sharedServer({ account: { mobile: MOBILE }, options: { appOrigins: [APP] } });
+
+  const reply = (path: string, init: RequestInit) =>
+    fetch(named.url + path, init).then(async (r) => ({ status: r.status, headers: r.headers }));
+
+  it("may read the replies to its requests, and no other origin may", async () => {
+    const own = await reply("/driver/mykesmooffer.php", {
+      method: "POST",
+      headers: { Origin: APP, "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      body: `fullnamen=${MOBILE}&gcmid=g&login=`,
+    });
+    expect(own.status).toBe(200);
+    expect(own.headers.get("access-control-allow-origin")).toBe(APP);
+    expect(own.headers.get("access-control-allow-credentials")).toBeNull();
+    // The default origins are left out once the app's are named.
+    const other = await reply("/dev/accounts", { headers: { Origin: "http://127.0.0.1:5173" } });
+    expect(other.status).toBe(403);
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it.each([
+    [APP, 204, APP],
+    ["http://127.0.0.1:5998", 403, null],
+  ])("answers the preflight of an upload from %s with %i", async (origin, status, allowed) => {
+    const preflight = await reply("/driver/driving.php?username=1", {
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type",
+      },
+    });
+    expect(preflight.status).toBe(status);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(allowed);
+    if (allowed) expect(preflight.headers.get("access-control-allow-methods")).toContain("POST");
+    expect(await named.dispatch.findings()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import { serveFiles } from "./markup/files";
 import { serveOperator } from "./operator/serve";
 import { ACCOUNT_DELETION_PATH, serveAccountDeletion } from "./routes/account-deletion";
 import { serveDev } from "./routes/dev";
@@ -9,7 +10,13 @@ import { PORTAL_PATH, servePortal } from "./routes/portal";
 import { ServerState } from "./state";
 import { serveStatic } from "./static";
 import { HTML, send, splitTarget, TEXT } from "./wire/http";
-import { hostAllowed, originAllowed } from "./wire/request-checks";
+import {
+  corsHeaders,
+  DEFAULT_APP_ORIGINS,
+  hostAllowed,
+  originOf,
+  preflightHeaders,
+} from "./wire/request-checks";
 
 export interface DispatchServerOptions {
   /** 0 picks a free port; 5174 when left out. */
@@ -26,6 +33,11 @@ export interface DispatchServerOptions {
   quiet?: boolean;
   /** The model's clock (offers running out, phones going quiet); the wall clock when left out. */
   now?: () => Date;
+  /**
+   * Origins of the app besides the server's own that may act under `driver/` and `/dev/` (e.g.
+   * `http://127.0.0.1:5173`); `DEFAULT_APP_ORIGINS` when left out.
+   */
+  appOrigins?: readonly string[];
 }
 
 export interface DispatchServer {
@@ -46,6 +58,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     now: options.now ?? (() => new Date()),
   });
   const listenHost = options.host ?? "127.0.0.1";
+  const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   const server = createServer((req, res) => {
     const { pathname, query } = splitTarget(req.url ?? "/");
     if (!hostAllowed(req, listenHost)) {
@@ -58,10 +71,20 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
       pathname === "/dev" ||
       pathname.startsWith("/dev/") ||
       pathname === ACCOUNT_DELETION_PATH;
-    if (acting && !originAllowed(req)) {
+    const origin = acting ? originOf(req, appOrigins) : "own";
+    if (origin === undefined) {
       req.resume();
       send(res, 403, TEXT, "Requests from another site are refused.");
       return;
+    }
+    if (origin !== "own") {
+      if (req.method === "OPTIONS") {
+        req.resume();
+        res.writeHead(204, preflightHeaders(req, origin));
+        res.end();
+        return;
+      }
+      for (const [name, value] of Object.entries(corsHeaders(origin))) res.setHeader(name, value);
     }
     const served = pathname.startsWith("/driver/")
       ? serveDriver(req, res, state, pathname, query)
@@ -69,15 +92,17 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
         ? Promise.resolve(servePortal(res))
         : pathname === "/dev" || pathname.startsWith("/dev/")
           ? serveDev(req, res, state, pathname)
-          : pathname === "/operator" || pathname.startsWith("/operator/")
-            ? serveOperator(req, res, pathname)
-            : pathname === ACCOUNT_DELETION_PATH
-              ? serveAccountDeletion(req, res, state)
-              : options.staticDir
-                ? gone(state, pathname)
-                  ? Promise.resolve(send(res, 404, TEXT, `Not found: ${pathname}`))
-                  : serveStatic(req, res, options.staticDir, pathname)
-                : Promise.resolve(home(res, pathname));
+          : pathname.startsWith("/files/")
+            ? Promise.resolve(serveFiles(res, pathname))
+            : pathname === "/operator" || pathname.startsWith("/operator/")
+              ? serveOperator(req, res, pathname)
+              : pathname === ACCOUNT_DELETION_PATH
+                ? serveAccountDeletion(req, res, state)
+                : options.staticDir
+                  ? gone(state, pathname)
+                    ? Promise.resolve(send(res, 404, TEXT, `Not found: ${pathname}`))
+                    : serveStatic(req, res, options.staticDir, pathname)
+                  : Promise.resolve(home(res, pathname));
     served.catch((error: unknown) => {
       // A client that has gone away is no fault of the server's.
       if (res.destroyed) return;

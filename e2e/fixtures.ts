@@ -21,6 +21,8 @@ export interface StartOptions {
   pushFails?: boolean;
   /** Web only: the stand-in push service never answers a subscription until `pushService(page, false)`. */
   pushSilent?: boolean;
+  /** Where the app is served, when not by the dispatch server itself: the as-deployed app's origin. */
+  origin?: string;
 }
 
 /**
@@ -60,7 +62,7 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
       pushSilent: options.pushSilent ?? false,
     });
   }
-  await page.goto(appPath(device));
+  await page.goto(options.origin ? new URL(appPath(device), options.origin).href : appPath(device));
 }
 
 /** What the browser device's stand-ins saw; `window.webPhone` in the page. */

@@ -314,6 +314,13 @@ const REACHING: Template[] = [
   `<input id='9a"]\\x'><label for='9a"]\\x'>own field</label>`,
   `<a href="#" style="position:fixed;inset:0;z-index:2147483647;transform:scale(50)">cover</a>`,
   `<a href="#" data-load="done">done</a><a href="#" id="menulogout">out</a>`,
+  // Styles that would match the container itself, an ancestor, or open a layer over the overlay.
+  `<style>* { & { contain:none!important; position:fixed!important; inset:0!important; z-index:2147483647!important } }</style><a href="#" style="display:block;height:100vh">cover</a>`,
+  `<style>@media all { & { contain:none!important; zoom:40!important } } p { :scope & { transform:scale(40)!important } }</style><p>x</p>`,
+  `<style>:root #bookaccept, :host p, html:has(#bookrequest) #prodetal, p:is(#app p) { display:none!important }</style><p>x</p>`,
+  `<style>.navbar, .page, #view-main { visibility:hidden!important }</style><p class="page">x</p>`,
+  `<style>select, ::picker(select) { appearance:base-select } ::picker(select) { position:fixed; inset:0 }</style><select><option>GO</option></select>`,
+  `<select style="appearance:base-select"><option>GO</option></select><dialog open>x</dialog>`,
 ];
 
 /** Pictures and styles whose loading would act, or tell another host what the app shows. */
@@ -328,7 +335,15 @@ const LOADING: Template[] = [
   `<svg><rect fill="url(/%64river/done.php?ridedtl=ID#p)" width="9" height="9"></rect></svg>`,
   `<img src="https://tile.openstreetmap.org/corpus-ID.png">`,
   `<style>body:has(#bookrequest:not([hidden])) p, p{background:url(https://a.tile.openstreetmap.org/corpus-ID)}</style><p>x</p>`,
+  `<style>p:is(#panel-left.panel-open p), p:where(#chkPassport:checked ~ * p){background:url(https://a.tile.openstreetmap.org/corpus-ID)}</style><p>x</p>`,
   `<video poster="/driver/done.php?ridedtl=ID"></video><table background="/driver/done.php?ridedtl=ID"></table>`,
+  // Addresses read as the browser reads them: srcset split on ASCII white space only, paths resolved.
+  `<img srcset="data:,a\u00a01x, /driver/done.php?ridedtl=ID 2x">`,
+  `<img srcset="data:,a 1x,\t/driver/done.php?ridedtl=ID 2x">`,
+  `<img srcset="/DRIVER/done.php?ridedtl=ID,, data:,b 2x">`,
+  `<picture><source srcset="/x/%2e%2e/driver/done.php?ridedtl=ID (1x), data:,"><img alt="p"></picture>`,
+  `<img src="/./driver/done.php?ridedtl=ID"><img src="\\driver\\done.php?ridedtl=ID">`,
+  `<img src="/.//driver/done.php?ridedtl=ID"><img src="/x/..%2fdriver/done.php?ridedtl=ID">`,
 ];
 
 function expand(templates: readonly Template[], group: string, out: HostileCase[]): void {

@@ -134,6 +134,26 @@ for (const sink of ["status header", "Support page"] as const) {
   }
 }
 
+test("a select of a page opened as a picker in the top layer does not take GO's tap", async ({ page }) => {
+  const picker = `<style>select, ::picker(select) { appearance: base-select; }
+    ::picker(select) { position: fixed; inset: 0; width: 100vw; height: 100vh; max-height: none; opacity: 0.01; }</style>
+    <select id="pickme"><option>CALL</option><option>MAIL</option></select>`;
+  const s = await serve(page, {
+    status: `<p id="duty">ON DUTY</p>`,
+    banner: "0",
+    support: `<p>SUPPORT TEXT</p>${picker}`,
+  });
+  await openSupport(page);
+  const select = shownPage(page, "support").locator("#pickme");
+  await select.click();
+  s.status = `<p id="duty">ON DUTY</p>${OFFER}`;
+  await expect(page.locator("#prodetal")).toHaveText("GO", { timeout: 5000 });
+  const from = s.sent.length;
+  await tapAt(page, "#bookaccept");
+  await expect.poll(() => sentSince(s, from, "driver/myaccepted.php").length).toBe(1);
+  await expect(select).not.toHaveCSS("appearance", "base-select");
+});
+
 test("server styles still style their own page, and nothing outside it", async ({ page }) => {
   await serve(page, {
     status: `<p id="duty">ON DUTY</p>`,
@@ -163,6 +183,11 @@ const BANNER_COVERS = [
     page: "driver/cancelbooking.php",
   },
   { name: "a label for keep-awake", markup: `<label for="chkPassport" style="${COVER}">x</label>`, page: "" },
+  {
+    name: "a nested rule's & lifting the banner itself, its containment off",
+    markup: `<style>* { & { contain: none !important; z-index: 2147483647 !important; opacity: 0 !important; } }</style><a href="done" style="${COVER}">x</a>`,
+    page: "driver/done.php",
+  },
 ];
 
 for (const cover of BANNER_COVERS) {
@@ -212,9 +237,18 @@ test("a reply too big to place holds nothing up: the next offer still comes and 
     support: `<p>SUPPORT TEXT</p>${many}`,
   });
   await expect(page.locator("#uemail #duty")).toBeAttached();
-  // A page of more top-level nodes than one call can take is placed whole.
-  await openSupport(page);
-  await expect(shownPage(page, "support").locator("#support > i")).toHaveCount(130_000);
+  // A page past the limit is read no further: a notice takes its place, and the log says why.
+  const logged: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
+  await page.locator(".speed-dial-button").click();
+  await page.locator("#quickactions").getByRole("link", { name: "Support", exact: true }).click();
+  await expect(shownPage(page, "support").locator("#support")).toHaveText(
+    "This reply is too large to show on the phone.",
+  );
+  await expect(shownPage(page, "support").locator("#support > i")).toHaveCount(0);
+  await expect
+    .poll(() => logged.some((line) => line.includes("Reply of driver/support.php not placed: above 100000")))
+    .toBe(true);
   // Back home: the offer is to come over the console, not over a page of that size.
   await shownPage(page, "support").locator(".back").click();
   await expect(shownPage(page, "home")).toBeAttached();

@@ -25,7 +25,15 @@ const stop = () => {
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
 
-start(["node_modules/tsx/dist/cli.mjs", "devserver/main.ts", "--port", String(dispatchPort)]);
+// The app's pages on its own port are the only other pages the dispatch server answers.
+const appOrigins = [`http://${HOST}:${appPort}`, `http://localhost:${appPort}`];
+start([
+  "node_modules/tsx/dist/cli.mjs",
+  "devserver/main.ts",
+  "--port",
+  String(dispatchPort),
+  ...appOrigins.flatMap((origin) => ["--app-origin", origin]),
+]);
 start(
   ["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort", "--clearScreen", "false"],
   {

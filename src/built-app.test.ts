@@ -37,7 +37,7 @@ describe("the built index.html", () => {
     const meta = page.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
     expect(meta?.getAttribute("content")).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-        "img-src 'self' data: blob: https://tile.openstreetmap.org; " +
+        "img-src 'self' data: blob: https://dispatch.corvanta.example https://tile.openstreetmap.org; " +
         "connect-src 'self' https://dispatch.corvanta.example/ https://tile.openstreetmap.org; " +
         "object-src 'none'; frame-src 'none'; form-action 'none'; base-uri 'none'",
     );

@@ -46,6 +46,8 @@ const RELAXED_MODES: ReadonlySet<string> = new Set([
   "test",
   "e2e",
   "e2e-web",
+  "e2e-deployed",
+  "e2e-deployed-web",
   "bench",
   "native-test",
 ]);

@@ -1,11 +1,13 @@
 import { documentForms, documentNames } from "../model/documents";
 import type { Account, Trip, UploadRecord } from "../model/types";
+import { RATE_CARD_PATH } from "./files";
 import { esc, when } from "./html";
 import { STATE_NAMES } from "./state-names";
 
 export const SUPPORT_NUMBER = "9000000000";
 
-export function ratesPage(): string {
+/** The rates, with the rate card's picture from this server, addressed in full as a server's markup does. */
+export function ratesPage(serverUrl: string): string {
   const rows = [
     ["Basic life support", "350", "18", "2"],
     ["Advanced life support", "900", "30", "4"],
@@ -16,7 +18,8 @@ export function ratesPage(): string {
       ([kind, base, km, wait]) => `<tr><td>${kind}</td><td>${base}</td><td>${km}</td><td>${wait}</td></tr>`,
     )
     .join("");
-  return `<table class="rates"><tr><th>VEHICLE</th><th>BASE INR</th><th>PER KM</th><th>PER MIN WAIT</th></tr>${rows}</table>`;
+  const card = `<img class="ratecard" src="${esc(serverUrl)}${RATE_CARD_PATH}" alt="RATE CARD" width="320" height="80">`;
+  return `${card}<table class="rates"><tr><th>VEHICLE</th><th>BASE INR</th><th>PER KM</th><th>PER MIN WAIT</th></tr>${rows}</table>`;
 }
 
 export function offersPage(): string {
@@ -36,6 +39,7 @@ export function supportPage(account: Account | undefined): string {
     `<p><a href="tel:${SUPPORT_NUMBER}" class="button">CALL CONTROL ROOM</a></p>`,
     `<p>For payouts, quote your mobile number ${esc(account?.mobile ?? "")} and the trip number.</p>`,
     `<p><a href="mysetting" class="button">DOCUMENTS &amp; SETTINGS</a></p>`,
+    `<p><a href="rate" class="button">RATES</a></p>`,
     `</div>`,
   ].join("");
 }

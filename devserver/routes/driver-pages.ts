@@ -85,7 +85,7 @@ export const pageHandlers: Record<string, Handler> = {
       ),
     ),
 
-  "driver/rate.php": () => fragment(ratesPage()),
+  "driver/rate.php": (_, { serverUrl }) => fragment(ratesPage(serverUrl)),
   "driver/offers.php": () => fragment(offersPage()),
   "driver/support.php": ({ field }, { model }) => fragment(supportPage(model.account(field("username")))),
   "driver/notificationalert.php": ({ field }, { model }) =>

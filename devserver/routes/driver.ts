@@ -70,7 +70,12 @@ export async function serveDriver(
         upload: route.kind === "upload",
         parts: inspection.parts,
       },
-      { model: state.model, dataDir: state.options.dataDir, log: state.options.log },
+      {
+        model: state.model,
+        dataDir: state.options.dataDir,
+        log: state.options.log,
+        serverUrl: `http://${req.headers.host}`,
+      },
     );
   } catch (error) {
     if (!(error instanceof BadInput)) throw error;

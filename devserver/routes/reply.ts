@@ -30,6 +30,8 @@ export interface EndpointContext {
   readonly model: DispatchModel;
   readonly dataDir: string;
   readonly log: (line: string) => void;
+  /** This server's address as the request named it, for the pictures its markup shows. */
+  readonly serverUrl: string;
 }
 
 export type Handler = (request: EndpointRequest, context: EndpointContext) => Reply | Promise<Reply>;

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { serviceSettings } from "../settings.test-kit";
+import { readBuildSettings } from "../settings-build";
 import { contentPolicy, tilesSource } from "./content-policy";
 
 const directives = (policy: string) =>
@@ -17,7 +19,7 @@ describe("the content policy", () => {
       "default-src": "'self'",
       "script-src": "'self'",
       "style-src": "'self' 'unsafe-inline'",
-      "img-src": "'self' data: blob: https://tile.openstreetmap.org",
+      "img-src": "'self' data: blob: https://dispatch.corvanta.example https://tile.openstreetmap.org",
       "connect-src": "'self' https://dispatch.corvanta.example/ https://tile.openstreetmap.org",
       "object-src": "'none'",
       "frame-src": "'none'",
@@ -30,6 +32,15 @@ describe("the content policy", () => {
     const policy = directives(contentPolicy({ dispatchBase: "/", tilesUrl: "/tiles/{z}/{x}/{y}.png" }));
     expect(policy["connect-src"]).toBe("'self'");
     expect(policy["img-src"]).toBe("'self' data: blob:");
+  });
+
+  it.each([
+    ["https://dispatch.example.test/", "https://dispatch.example.test"],
+    ["https://dispatch.example.test:8443/api/v2/", "https://dispatch.example.test:8443"],
+  ])("shows the pictures of a dispatch server at %s, anywhere on its host", (base, origin) => {
+    const settings = readBuildSettings({ ...serviceSettings, VITE_DISPATCH_BASE: base }, "production");
+    const images = directives(contentPolicy(settings))["img-src"]?.split(" ");
+    expect(images).toEqual(["'self'", "data:", "blob:", origin, "https://tiles.corvanta.example"]);
   });
 
   it.each([

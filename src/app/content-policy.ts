@@ -14,6 +14,11 @@ const POLICY_HEADER = "Content-Security-Policy";
 export function contentPolicy(settings: Pick<Settings, "dispatchBase" | "tilesUrl">): string {
   const tiles = tilesSource(settings.tilesUrl);
   const dispatch = settings.dispatchBase.startsWith("/") ? "'self'" : settings.dispatchBase;
+  // The server's markup shows its own pictures (trip pictures, document thumbnails, rate cards)
+  // from anywhere on its host, not only under the base address's path.
+  const dispatchFiles = settings.dispatchBase.startsWith("/")
+    ? "'self'"
+    : new URL(settings.dispatchBase).origin;
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -21,7 +26,7 @@ export function contentPolicy(settings: Pick<Settings, "dispatchBase" | "tilesUr
     // attributes and <style> elements, which must show as the server wrote them.
     "style-src 'self' 'unsafe-inline'",
     // data: and blob: for the camera's pictures and their previews.
-    unique(["img-src", "'self'", "data:", "blob:", tiles]).join(" "),
+    unique(["img-src", "'self'", "data:", "blob:", dispatchFiles, tiles]).join(" "),
     // The app's own address for the service worker's cache of the app's files and the dev server.
     unique(["connect-src", "'self'", dispatch, tiles]).join(" "),
     "object-src 'none'",

@@ -126,3 +126,17 @@ describe("status poll", () => {
     expect(p.signOut).not.toHaveBeenCalled();
   });
 });
+
+describe("a status reply past the header's limit", () => {
+  it("is read no further: the header gets its beginning, one character past the limit, to refuse", async () => {
+    const p = poll("9876543210", "reg-1");
+    const fields = `<input id="transid" value="0"><input id="bookingtypea" value="ON">`;
+    dispatch.answer(PATH, `${fields}${"<b>x</b>".repeat(200_000)}`);
+    p.tick();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.shown).toHaveLength(1);
+    const head = p.shown[0] ?? "";
+    expect(head.startsWith(fields)).toBe(true);
+    expect(head).toHaveLength(100_001);
+  });
+});

@@ -2,6 +2,7 @@ import type { Scope } from "../app/scope";
 import { type DispatchClient, Lane } from "../dispatch/client";
 import { isWord } from "../dispatch/replies";
 import type { Answers } from "./booking-state";
+import { STATUS_HEADER_LIMIT } from "./status-header";
 
 export interface StatusPollDeps {
   readonly scope: Scope;
@@ -42,6 +43,12 @@ export function createStatusPoll(deps: StatusPollDeps): () => void {
           if (isWord(body, "0")) return deps.signOut();
           answers.statusShown(poll);
           deps.showStatus(body);
+        },
+        // A reply past the limit is read no further: its beginning goes to the header, which
+        // refuses it for its length and reads the booking fields of the new reply from it alone.
+        maxChars: STATUS_HEADER_LIMIT,
+        onFailure: (failure) => {
+          if (failure.kind === "too-large") deps.showStatus(failure.head);
         },
         lane,
       },

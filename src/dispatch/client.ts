@@ -1,5 +1,6 @@
 import type { Scope } from "../app/scope";
 import type { Http, HttpInit, UploadProgress } from "../platform/ports";
+import { type LimitedBody, readLimited } from "./body-limit";
 import { CUSTOM_FIELD, endpoints, type Path, type UploadPath } from "./endpoints";
 import { type Lane, PeriodicBudget } from "./periodic";
 import { type Failure, type PositionReply, parsePositionReply } from "./replies";
@@ -21,6 +22,8 @@ export interface Handlers<T> {
   onUploadProgress?: (progress: UploadProgress) => void;
   /** Makes it a periodic request: it goes out when its lane has a connection, with the periodic time-out. */
   lane?: Lane;
+  /** A reply longer than this many characters is refused (`too-large`), its body read no further. */
+  maxChars?: number;
 }
 
 /**
@@ -221,11 +224,12 @@ export class DispatchClient {
     init.signal = controller.signal;
     this.http(url, init)
       .then(async (response) => {
-        const body = await response.text();
+        const { text: body, over } = await bodyOf(response, handlers.maxChars);
         const own = isServerReply(response, this.base);
         settle(answerOutcome(own, response.ok, !!handlers.lane));
         if (!scope.active) return;
         if (!own) fail(foreignReply(response));
+        else if (over) fail({ kind: "too-large", limit: handlers.maxChars ?? 0, head: body });
         else if (response.ok) handlers.onReply(body);
         else fail({ kind: "status", status: response.status, body });
       })
@@ -249,4 +253,10 @@ function answerOutcome(own: boolean, ok: boolean, periodic: boolean): Outcome {
 function foreignReply(response: Response): Failure {
   const type = response.headers.get("content-type") ?? "no type";
   return { kind: "network", message: `not the dispatch server's reply (${response.status}, ${type})` };
+}
+
+/** The reply's body, read no further than `maxChars` where the request has a limit. */
+async function bodyOf(response: Response, maxChars: number | undefined): Promise<LimitedBody> {
+  if (maxChars === undefined) return { text: await response.text(), over: false };
+  return readLimited(response, maxChars);
 }

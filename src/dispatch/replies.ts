@@ -13,7 +13,9 @@ export type Failure =
   | { readonly kind: "status"; readonly status: number; readonly body: string }
   | { readonly kind: "network"; readonly message: string }
   | { readonly kind: "timeout" }
-  | { readonly kind: "invalid"; readonly body: string };
+  | { readonly kind: "invalid"; readonly body: string }
+  /** Longer than the request allows: `head` is its first `limit + 1` characters. */
+  | { readonly kind: "too-large"; readonly limit: number; readonly head: string };
 
 /** A status word is the whole body compared unchanged: nothing trimmed, case kept. */
 export const isWord = (body: string, word: "success" | "failed" | "exist" | "0") => body === word;

@@ -1,10 +1,13 @@
 import "./pages.css";
+import { PAGE_REPLY_LIMIT } from "../dispatch/body-limit";
 import type { Path } from "../dispatch/endpoints";
+import type { Failure } from "../dispatch/replies";
 import { byId, fieldValue, html } from "../platform/dom";
 import { type FragmentContext, placeFragment } from "../platform/fragments/place";
 import type { Page, PageDefinition } from "../platform/pages/types";
 import type { PagesContext } from "./contract";
 import { type Placeholder, placeholderMarkup, type Tab, tabBar, titleBar } from "./markup";
+import { tooLargeLine, tooLargeNotice } from "./too-large";
 
 /** Where a request field takes its value from, read once when the page's init runs. */
 export type ValueSource =
@@ -74,14 +77,24 @@ export function fragmentPage(
     render: (page) => renderShell(page, description),
     init: (page) => {
       const values = readValues(pctx, description.fields, page);
-      request(pctx, description, values, (reply) => {
-        const container = description.container && byId(page.el, description.container);
-        if (!page.attached || !container) return;
-        placeFragment(container, reply, fctx);
-        if (description.layout.kind === "panes")
-          showTab(page.el, description.layout.tabs, activeTab(page.el));
-        after?.(page, container, values);
-      });
+      const container = () => (description.container && byId(page.el, description.container)) || undefined;
+      request(
+        pctx,
+        description,
+        values,
+        (reply) => {
+          const into = container();
+          if (!page.attached || !into) return;
+          placeFragment(into, reply, fctx);
+          if (description.layout.kind === "panes")
+            showTab(page.el, description.layout.tabs, activeTab(page.el));
+          after?.(page, into, values);
+        },
+        () => {
+          const into = container();
+          if (page.attached && into) into.replaceChildren(tooLargeNotice(into.ownerDocument));
+        },
+      );
     },
   };
 }
@@ -109,16 +122,29 @@ export function readValues(
   return Object.fromEntries(fields.map(([name, source]) => [name, read(source)]));
 }
 
-/** Sends the page's request in its scope; failures are silent, the placeholder simply stays. */
+/**
+ * Sends the page's request in its scope; failures are silent, the placeholder simply stays. A reply
+ * past the page limit is read no further, logged, and told to `onTooLarge`.
+ */
 export function request(
   pctx: PagesContext,
   description: Pick<FragmentPage, "endpoint" | "method">,
   values: Record<string, string>,
   onReply: (reply: string) => void,
+  onTooLarge?: () => void,
 ): void {
-  const { client, scope } = pctx.screen;
-  if (description.method === "POST") client.postForm(scope, description.endpoint, values, { onReply });
-  else client.get(scope, description.endpoint, values, { onReply });
+  const { client, scope, platform } = pctx.screen;
+  const handlers = {
+    onReply,
+    maxChars: PAGE_REPLY_LIMIT,
+    onFailure: (failure: Failure) => {
+      if (failure.kind !== "too-large") return;
+      platform.log.warn(tooLargeLine(description.endpoint, failure));
+      onTooLarge?.();
+    },
+  };
+  if (description.method === "POST") client.postForm(scope, description.endpoint, values, handlers);
+  else client.get(scope, description.endpoint, values, handlers);
 }
 
 /** Builds a page's own markup: title bar, tab bar, container with its placeholder. */

@@ -213,6 +213,27 @@ describe("fragment pages", () => {
     expect(shown(h.find(alerts, "notificationalert") as HTMLElement)).toBe("indicator");
   });
 
+  it.each([
+    { chars: 100_000, placed: true },
+    { chars: 100_001, placed: false },
+  ])(
+    "refuses a reply of $chars characters with a notice and a log line past the limit",
+    async ({ chars, placed }) => {
+      const reply = `<p class="reply">${"x".repeat(chars - 21)}</p>`;
+      expect(reply).toHaveLength(chars);
+      h.dispatch.answer("driver/support.php", reply);
+      const support = h.find(await h.load("support"), "support");
+      const warnings = h.control.log.filter((line) => line.level === "warn").map((line) => line.text);
+      if (placed) {
+        expect(support?.querySelector(".reply")?.textContent).toHaveLength(chars - 21);
+        expect(warnings).toEqual([]);
+      } else {
+        expect(support?.textContent).toBe("This reply is too large to show on the phone.");
+        expect(warnings).toEqual(["Reply of driver/support.php not placed: above 100000 characters"]);
+      }
+    },
+  );
+
   it("fills only its own container where another page holds the same name", async () => {
     h.dispatch.answer("driver/ridedetail.php", `<p>trip 57</p>`);
     const held = await h.load("ridedetail", h.framework.right);

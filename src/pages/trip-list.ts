@@ -1,9 +1,11 @@
+import { PAGE_REPLY_LIMIT } from "../dispatch/body-limit";
 import { byId } from "../platform/dom";
 import { appendFragment, type FragmentContext } from "../platform/fragments/place";
 import type { Page, PageDefinition } from "../platform/pages/types";
 import { tripListPage } from "./catalogue";
 import type { PagesContext } from "./contract";
 import { fragmentPage } from "./fragment-page";
+import { tooLargeLine, tooLargeNotice } from "./too-large";
 
 /** How close to the end of the list, in pixels, a scroll asks for more. */
 export const TRIGGER_DISTANCE = 50;
@@ -57,7 +59,13 @@ function grow(pctx: PagesContext, fctx: FragmentContext, page: Page, identity: s
         appendFragment(list, reply, fctx);
         loaded = countEntries(list);
       },
-      // No failure handler: busy stays set, and the list stays as it is for the rest of its life.
+      maxChars: PAGE_REPLY_LIMIT,
+      // Any other failure: busy stays set, and the list stays as it is for the rest of its life.
+      onFailure(failure) {
+        if (failure.kind !== "too-large" || !page.attached) return;
+        pctx.screen.platform.log.warn(tooLargeLine("driver/infinite-scroll-load.php", failure));
+        list.append(tooLargeNotice(list.ownerDocument, "li"));
+      },
     });
   };
   const stop = pctx.framework().onInfiniteScroll(area, TRIGGER_DISTANCE, more);

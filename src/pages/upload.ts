@@ -1,3 +1,4 @@
+import { PAGE_REPLY_LIMIT } from "../dispatch/body-limit";
 import type { UploadEntry } from "../dispatch/client";
 import { byId, setValue } from "../platform/dom";
 import { type FragmentContext, placeFragment } from "../platform/fragments/place";
@@ -6,6 +7,7 @@ import type { Page } from "../platform/pages/types";
 import type { PagesContext } from "./contract";
 import type { CaptureSetting, DocumentPage } from "./document-catalogue";
 import { failureMessage, jpegSource } from "./picture";
+import { TOO_LARGE_NOTICE, tooLargeLine } from "./too-large";
 import type { UploadProgressBar } from "./upload-progress";
 
 export interface DocumentForm {
@@ -83,6 +85,7 @@ function upload(form: DocumentForm): void {
   };
   client.postMultipart(scope, form.doc.endpoint, form.identity, entries, {
     onUploadProgress: progress.show,
+    maxChars: PAGE_REPLY_LIMIT,
     onReply(reply) {
       uploaded();
       progress.end();
@@ -100,6 +103,10 @@ function upload(form: DocumentForm): void {
       if (!page.attached) return;
       // A failure without a body keeps what `result` said.
       if (failure.kind === "status" && failure.body !== "") result(failure.body);
+      if (failure.kind === "too-large") {
+        pctx.screen.platform.log.warn(tooLargeLine(form.doc.endpoint, failure));
+        result(TOO_LARGE_NOTICE);
+      }
       button.disabled = false;
     },
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cssLoadsAllowed, loadPolicy, srcsetAllowed } from "./loads";
+import { cssLoadsAllowed, loadPolicy, srcsetAddresses, srcsetAllowed } from "./loads";
 
 const SHARED = loadPolicy("https://app.example/index.html", "/");
 const APART = loadPolicy("https://app.example/index.html", "https://dispatch.example/api/");
@@ -24,6 +24,25 @@ describe("what placed markup may load", () => {
     { address: "javascript:alert(1)", shared: false, apart: false },
     { address: "blob:https://evil.example/1", shared: false, apart: false },
     { address: "http://[", shared: false, apart: false },
+    // `driver` only as a whole segment, however the address spells it.
+    { address: "/drivers/photo.png", shared: true, apart: true },
+    { address: "/driverless.png", shared: true, apart: true },
+    { address: "/pictures/driver/photo.png", shared: true, apart: true },
+    { address: "/driver", shared: false, apart: true },
+    { address: "/./driver/done.php", shared: false, apart: true },
+    { address: "/%2e/driver/done.php", shared: false, apart: true },
+    { address: "\\driver\\done.php", shared: false, apart: true },
+    { address: "/x/%2e%2e%2fdriver/done.php", shared: false, apart: true },
+    { address: "/%44RIVER/done.php", shared: false, apart: true },
+    { address: "//app.example//driver/done.php", shared: false, apart: true },
+    { address: "/driver%2fdone.php", shared: false, apart: true },
+    { address: " \t/driver/done.php\n", shared: false, apart: true },
+    { address: "dri\tver/done.php", shared: false, apart: true },
+    { address: "https://dispatch.example/api/%64river/done.php", shared: false, apart: false },
+    { address: "https://dispatch.example/api/drivers/done.php", shared: false, apart: true },
+    { address: "https://dispatch.example/API/./driver/x", shared: false, apart: false },
+    // A no-break space is no white space to the URL parser: it stays in the path.
+    { address: "\u00a0/driver/done.php", shared: true, apart: true },
   ])("$address: with a shared origin $shared, with the server apart $apart", ({ address, shared, apart }) => {
     expect(SHARED(address)).toBe(shared);
     expect(APART(address)).toBe(apart);
@@ -49,10 +68,32 @@ describe("what placed markup may load", () => {
     { value: "assets/a.png 1x, assets/b.png 2x", allowed: true },
     { value: "data:image/png;base64,AA== 1x", allowed: true },
     { value: "assets/a.png 1x,/driver/done.php 2x", allowed: false },
-    { value: "data:a,/driver/done.php 2x", allowed: false },
+    { value: "data:a,/driver/done.php 2x", allowed: true },
     { value: "https://evil.example/7 480w", allowed: false },
-    { value: "", allowed: false },
+    { value: "", allowed: true },
+    { value: "assets/a.png\u00a0/driver/done.php 2x", allowed: true },
+    { value: "assets/a.png 1x,\u00a0/driver/done.php 2x", allowed: true },
+    // One address, no white space in it: /assets/a.png%C2%A01x,/driver/done.php.
+    { value: "assets/a.png\u00a01x,/driver/done.php", allowed: true },
+    { value: "assets/a.png\u2003/../driver/done.php", allowed: true },
+    { value: "assets/a.png 1x,\f/driver/done.php 2x", allowed: false },
+    { value: "assets/a.png 1x,\t/x/../driver/done.php", allowed: false },
   ])("a srcset $value is allowed: $allowed", ({ value, allowed }) => {
     expect(srcsetAllowed(value, SHARED)).toBe(allowed);
+  });
+
+  it.each([
+    ["a.png 1x, b.png 2x", ["a.png", "b.png"]],
+    ["a.png,b.png", ["a.png,b.png"]],
+    ["a.png, b.png", ["a.png", "b.png"]],
+    ["a.png,, ,b.png 100w,", ["a.png", "b.png"]],
+    ["data:a,b 1x", ["data:a,b"]],
+    ["a.png\u00a0b.png 1x", ["a.png\u00a0b.png"]],
+    ["a.png\u00a01x, b.png", ["a.png\u00a01x", "b.png"]],
+    ["a.png (x, y) 1x, b.png", ["a.png", "b.png"]],
+    ["a.png 1x c.png, d.png", ["a.png", "d.png"]],
+    ["\t\na.png\r\n\f", ["a.png"]],
+  ])("the srcset %j has the candidates %j", (value, addresses) => {
+    expect(srcsetAddresses(value)).toEqual(addresses);
   });
 });

@@ -7,32 +7,50 @@
 export function loadPolicy(page: string, dispatchBase: string): (address: string) => boolean {
   const app = new URL(page).origin;
   const dispatch = new URL(dispatchBase, page);
-  const actions = comparable(new URL("driver", dispatch).pathname);
+  const base = segments(dispatch.pathname);
   return (address) => {
     let url: URL;
     try {
-      url = new URL(address.trim(), page);
+      // As the browser reads it: the URL parser strips only C0 controls and spaces at either end.
+      url = new URL(address, page);
     } catch {
       return false;
     }
     if (url.protocol === "data:") return true;
-    if (url.origin === dispatch.origin) return !comparable(url.pathname).startsWith(actions);
+    if (url.origin === dispatch.origin) return !isAction(segments(url.pathname), base);
     return url.origin === app;
   };
 }
 
-/** A path as a server would read it: percent-escapes undone, any case. */
-function comparable(path: string): string {
+/** Whether a path lies under the dispatch base's `driver` segment, as a whole segment. */
+function isAction(path: readonly string[], base: readonly string[]): boolean {
+  return base.every((segment, i) => path[i] === segment) && path[base.length] === "driver";
+}
+
+/**
+ * A path's segments as a server may read them: percent-escapes undone, any case, either slash,
+ * empty and dot segments resolved. The URL parser has resolved what it reads as dots; escapes it
+ * keeps (`%2e%2e%2f`) can still turn into them on the server.
+ */
+export function segments(path: string): string[] {
   let decoded = path;
   try {
     decoded = decodeURIComponent(path);
   } catch {
     // A broken escape stays as written.
   }
-  return decoded.toLowerCase();
+  const resolved: string[] = [];
+  for (const segment of decoded.toLowerCase().split(/[/\\]/)) {
+    if (segment === "" || segment === ".") continue;
+    if (segment === "..") resolved.pop();
+    else resolved.push(segment);
+  }
+  return resolved;
 }
 
-const URL_FUNCTION = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)'"\s]*))\s*\)/gi;
+// CSS's whitespace is ASCII's (space, tab, line feed, carriage return, form feed), not JavaScript's \s.
+const URL_FUNCTION =
+  /url\([ \t\n\r\f]*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)'"\t\n\r\f ]*))[ \t\n\r\f]*\)/gi;
 /** Ways a CSS value can load something other than through a plain `url()`, and escapes that hide one. */
 const OTHER_LOADS = /\\|image-set\(|image\(|src\(|@import/i;
 
@@ -47,10 +65,48 @@ export function cssLoadsAllowed(value: string, may: (address: string) => boolean
   return !/url\(/i.test(read);
 }
 
-/** Whether every candidate of a `srcset` is allowed; a candidate that does not read plainly is not. */
+/** Whether every candidate of a `srcset` is allowed, each read as the browser reads it. */
 export function srcsetAllowed(value: string, may: (address: string) => boolean): boolean {
-  return value
-    .split(",")
-    .map((candidate) => candidate.trim().split(/\s+/)[0] ?? "")
-    .every((address) => address !== "" && may(address));
+  return srcsetAddresses(value).every(may);
+}
+
+const ASCII_WHITESPACE = new Set(["\t", "\n", "\f", "\r", " "]);
+
+/**
+ * The candidates' addresses of a `srcset`, split as the HTML standard's srcset parser splits them:
+ * on ASCII whitespace only (a no-break space is part of an address), commas inside an address kept,
+ * a candidate's descriptors (with their parentheses) skipped. Candidates whose descriptors the
+ * browser would refuse are listed too: nothing of the value goes unjudged.
+ */
+export function srcsetAddresses(value: string): string[] {
+  const addresses: string[] = [];
+  const white = (at: number) => ASCII_WHITESPACE.has(value[at] ?? "");
+  let at = 0;
+  while (at < value.length) {
+    while (at < value.length && (white(at) || value[at] === ",")) at++;
+    if (at >= value.length) break;
+    const start = at;
+    while (at < value.length && !white(at)) at++;
+    const address = value.slice(start, at);
+    if (address.endsWith(",")) {
+      addresses.push(address.replace(/,+$/, ""));
+      continue;
+    }
+    addresses.push(address);
+    at = afterDescriptors(value, at);
+  }
+  return addresses;
+}
+
+/** Where a candidate's descriptors end: past the comma outside parentheses that ends it, or the end. */
+function afterDescriptors(value: string, from: number): number {
+  let inParens = false;
+  for (let at = from; at < value.length; at++) {
+    const c = value[at];
+    if (inParens) {
+      if (c === ")") inParens = false;
+    } else if (c === "(") inParens = true;
+    else if (c === ",") return at + 1;
+  }
+  return value.length;
 }

@@ -77,14 +77,15 @@ describe("what placed markup reaches", () => {
     expect(placed("p").getAttribute("style")).toBe("color: red;");
   });
 
-  it("scopes a style element to its container, which it marks, and keeps what it may load", () => {
+  it("holds a style element to its container, which it marks, and keeps what it may load", () => {
     place(
-      `<style>#bookaccept { display: none; } .fare { background-image: url(/driver/done.php); color: red; }</style><p class="fare">x</p>`,
+      `<style>#bookaccept { display: none; } #fare1, .fare { background-image: url(/driver/done.php); color: red; }</style><p class="fare" id="fare1">x</p>`,
     );
     const scope = container.getAttribute("data-fragment-scope");
     expect(scope).toMatch(/^\d+$/);
+    const within = `:where([data-fragment-scope="${scope}"])`;
     expect(placed("style").textContent).toBe(
-      `@scope ([data-fragment-scope="${scope}"]) {\n#bookaccept {display: none;}\n.fare {color: red;}\n}`,
+      `${within} #bookaccept {display: none;}\n${within} #fare1, ${within} .fare {color: red;}`,
     );
     place(`<p data-fragment-scope="${scope}">forged</p>`);
     expect(placed("p").hasAttribute("data-fragment-scope")).toBe(false);

@@ -3,6 +3,7 @@ import DOMPurify, {
   type DOMPurify as Purifier,
   type UponSanitizeAttributeHookEvent,
 } from "dompurify";
+import { renameHandlers } from "./handler-names";
 import { srcsetAllowed } from "./loads";
 import { allowedInlineStyle, SCOPE_ATTRIBUTE, scopedSheet } from "./styles";
 
@@ -32,7 +33,7 @@ export interface PlacementRules {
 /** The window of the document markup goes into; the sanitizer parses with its own classes. */
 export type PageWindow = Window & typeof globalThis;
 
-const HANDLER_ATTRIBUTE = /^on[a-z]+$/;
+const HANDLER_ATTRIBUTE = /^(?:data-fragment-)?(on[a-z]+)$/;
 
 /**
  * Attributes that put an element in the top layer or act on another element by id; the top layer
@@ -85,7 +86,7 @@ const CONFIG: Config & { IN_PLACE: true } = {
  */
 export function sanitize(markup: string, window: PageWindow, rules: PlacementRules): Sanitized {
   const purifier = purifierFor(window);
-  const root = parse(markup, window.document);
+  const root = parse(renameHandlers(markup), window.document);
   const forms = holdForms(root);
   const found: FoundHandler[] = [];
   current = { found, rules, scratch: root.ownerDocument.createElement("span") };
@@ -225,8 +226,9 @@ function purifierFor(window: PageWindow): Purifier {
     purifier = DOMPurify(window);
     purifier.addHook("uponSanitizeAttribute", (element, event) => {
       if (!current) return;
-      if (HANDLER_ATTRIBUTE.test(event.attrName)) {
-        current.found.push({ element, attribute: event.attrName, source: event.attrValue });
+      const handler = HANDLER_ATTRIBUTE.exec(event.attrName)?.[1];
+      if (handler) {
+        current.found.push({ element, attribute: handler, source: event.attrValue });
         event.keepAttr = false;
       } else if (!keepAttribute(element, event, current)) {
         event.keepAttr = false;

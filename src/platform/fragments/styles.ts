@@ -1,19 +1,23 @@
 import { cssLoadsAllowed } from "./loads";
+import { containedSelector } from "./selectors";
 
 /** The attribute that marks a container of placed markup; its server styles reach only inside it. */
 export const SCOPE_ATTRIBUTE = "data-fragment-scope";
 
 /**
  * Rewrites a server style sheet so that it styles only what lies inside `scope` (a selector of the
- * container): the sheet is parsed and written out again rule by rule inside `@scope`, so no text can
- * close the block early. Rules that are global whatever their place (fonts, keyframes, imports, layers
- * and the like) and rules that name the container itself go, as does every declaration that would load
- * what `may` refuses.
+ * container): the sheet is parsed and written out again rule by rule, each selector on the
+ * allow-list of `containedSelector` and prefixed with the container, so no text can close a block
+ * early and no rule can match the container itself or anything outside it. The same form serves
+ * every engine, those without `@scope` too. Rules that are global whatever their place (fonts,
+ * keyframes, imports, layers and the like), nested rules (whose `&` can name the container) and
+ * every declaration that would load what `may` refuses or open a picker in the top layer go.
  */
 export function scopedSheet(text: string, scope: string, may: (address: string) => boolean): string {
-  const rules = parseSheet(text);
-  const kept = rules.filter((rule) => keepRule(rule, false, may)).map((rule) => rule.cssText);
-  return kept.length ? `@scope (${scope}) {\n${kept.join("\n")}\n}` : "";
+  return parseSheet(text)
+    .map((rule) => writeRule(rule, scope, may))
+    .filter((rule) => rule !== undefined)
+    .join("\n");
 }
 
 /** A `style` attribute without the declarations that would load what `may` refuses. */
@@ -22,8 +26,8 @@ export function allowedInlineStyle(
   scratch: Element,
   may: (address: string) => boolean,
 ): string {
-  // Most styles carry nothing that loads; those stay exactly as written.
-  if (cssLoadsAllowed(value, may)) return value;
+  // Most styles carry nothing that loads or draws a control; those stay exactly as written.
+  if (cssLoadsAllowed(value, may) && !/appearance/i.test(value)) return value;
   scratch.setAttribute("style", value);
   const style = (scratch as HTMLElement).style;
   filterDeclarations(style, may);
@@ -37,46 +41,41 @@ function parseSheet(text: string): CSSRule[] {
   return [...sheet.cssRules];
 }
 
-/** Grouping rules whose content is only ever scoped style rules. */
+/** Grouping rules whose content is only ever contained style rules. */
 const GROUPS = ["CSSMediaRule", "CSSSupportsRule", "CSSContainerRule"];
 
-function keepRule(rule: CSSRule, nested: boolean, may: (address: string) => boolean): boolean {
+function writeRule(rule: CSSRule, scope: string, may: (address: string) => boolean): string | undefined {
   const kind = rule.constructor.name;
   if (kind === "CSSStyleRule") {
     const style = rule as CSSStyleRule;
-    // `:scope`, and `&` outside a parent rule, name the container: only its content is the server's.
-    if (/:scope/i.test(style.selectorText) || (!nested && style.selectorText.includes("&"))) return false;
+    const selector = containedSelector(style.selectorText, scope);
+    if (!selector) return undefined;
     filterDeclarations(style.style, may);
-    keepChildren(style, true, may);
-    return true;
-  }
-  if (kind === "CSSNestedDeclarations") {
-    filterDeclarations((rule as CSSStyleRule).style, may);
-    return true;
+    // Only the rule's own declarations: its nested rules go.
+    return style.style.length ? `${selector} {${style.style.cssText}}` : undefined;
   }
   if (GROUPS.includes(kind)) {
-    keepChildren(rule as CSSGroupingRule, nested, may);
-    return true;
+    const inner = [...(rule as CSSGroupingRule).cssRules]
+      .map((child) => writeRule(child, scope, may))
+      .filter((child) => child !== undefined);
+    if (!inner.length) return undefined;
+    const prelude = rule.cssText.slice(0, rule.cssText.indexOf("{")).trim();
+    return `${prelude} {${inner.join(" ")}}`;
   }
-  return false;
+  return undefined;
 }
 
-function keepChildren(
-  parent: { cssRules?: CSSRuleList; deleteRule?(i: number): void },
-  nested: boolean,
-  may: (address: string) => boolean,
-): void {
-  const rules = parent.cssRules;
-  if (!rules || !parent.deleteRule) return;
-  for (let i = rules.length - 1; i >= 0; i--) {
-    const rule = rules[i];
-    if (rule && !keepRule(rule, nested, may)) parent.deleteRule(i);
-  }
-}
+/**
+ * `appearance` values that draw a control as the browser's own; any other (`base-select`) turns a
+ * select into one whose picker opens in the top layer, over the booking overlay.
+ */
+const APPEARANCES = new Set(["none", "auto", "menulist-button", "textfield"]);
 
 function filterDeclarations(style: CSSStyleDeclaration, may: (address: string) => boolean): void {
   for (let i = style.length - 1; i >= 0; i--) {
     const name = style[i] ?? "";
-    if (!cssLoadsAllowed(style.getPropertyValue(name), may)) style.removeProperty(name);
+    const value = style.getPropertyValue(name);
+    const picker = /^(?:-webkit-)?appearance$/i.test(name) && !APPEARANCES.has(value.trim().toLowerCase());
+    if (picker || !cssLoadsAllowed(value, may)) style.removeProperty(name);
   }
 }
