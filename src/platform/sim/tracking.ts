@@ -5,7 +5,7 @@ import type { SimEnv } from "./timers";
 export class SimTracking implements BackgroundTracking {
   #settings: TrackingSettings | undefined;
   #onFix: ((p: Position) => void) | undefined;
-  #onFail: ((message: string) => void) | undefined;
+  #onFail: ((message: string, stopped: boolean) => void) | undefined;
   #started = false;
   #finished = 0;
 
@@ -32,7 +32,7 @@ export class SimTracking implements BackgroundTracking {
   configure(
     settings: TrackingSettings,
     onFix: (p: Position) => void,
-    onFail: (message: string) => void,
+    onFail: (message: string, stopped: boolean) => void,
   ): void {
     this.#settings = settings;
     this.#onFix = onFix;
@@ -58,7 +58,7 @@ export class SimTracking implements BackgroundTracking {
     if (this.#started) this.#onFix?.({ latitude, longitude });
   }
 
-  fail(message: string): void {
-    if (this.#started) this.#onFail?.(message);
+  fail(message: string, stopped: boolean): void {
+    if (this.#started) this.#onFail?.(message, stopped);
   }
 }
