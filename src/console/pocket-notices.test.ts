@@ -43,4 +43,18 @@ describe("the console on a phone in a pocket", () => {
     kit.control.tracking.fix(22.57, 88.36);
     expect(chipText()).toBe("CONNECTING…");
   });
+
+  it("leaves the chip alone for a failure after which tracking goes on, as a browser's watch does", async () => {
+    await openConsole();
+    const written = vi.fn();
+    new MutationObserver(written).observe(el("homestatus"), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+    kit.control.tracking.fail("Position unavailable", false);
+    kit.control.tracking.fix(22.57, 88.36);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([chipText(), written.mock.calls.length]).toEqual(["CONNECTING…", 0]);
+  });
 });

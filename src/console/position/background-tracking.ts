@@ -24,7 +24,7 @@ export const TRACKING_SETTINGS: TrackingSettings = {
 export function startBackgroundTracking(
   ctx: ScreenContext,
   fields: HTMLElement,
-  /** Told when tracking fails and when its next fix comes, so the driver sees while it is off. */
+  /** Told when tracking stops with a failure and when its next fix comes, so the driver sees while it is off. */
   onTrackingOff: (off: boolean) => void = () => {},
 ): void {
   const { platform, scope, client, session } = ctx;
@@ -48,9 +48,10 @@ export function startBackgroundTracking(
     // The service may deliver the next fix at once; the reply is of no use anyway.
     tracking.finish();
   };
-  const onFail = (message: string) => {
+  // A browser's watch fails now and then and goes on: only a failure that stopped tracking is shown.
+  const onFail = (message: string, stopped: boolean) => {
     log.warn(`tracking failed: ${message}`);
-    onTrackingOff(true);
+    if (stopped) onTrackingOff(true);
   };
   tracking.configure(TRACKING_SETTINGS, scope.guard(onFix), scope.guard(onFail));
   tracking.start();

@@ -4,6 +4,7 @@ import type { BackgroundTracking, TrackingSettings } from "../ports";
 export interface TrackingRig {
   readonly tracking: BackgroundTracking;
   fix(latitude: number, longitude: number): void;
+  /** A failure that stops the tracking until a later fix. */
   fail(message: string): void;
 }
 
@@ -122,13 +123,13 @@ export function trackingCases(make: () => TrackingRig): void {
       expect([old.mock.calls.length, current.mock.calls.length]).toEqual([0, 1]);
     });
 
-    it("reports a failure with its message", () => {
+    it("reports a failure with its message, and that tracking stopped with it", () => {
       const rig = make();
       const onFail = vi.fn();
       rig.tracking.configure(trackingSettings, vi.fn(), onFail);
       rig.tracking.start();
       rig.fail("Location services are off");
-      expect(onFail.mock.calls).toEqual([["Location services are off"]]);
+      expect(onFail.mock.calls).toEqual([["Location services are off", true]]);
     });
 
     it("reaches no handler once detached", () => {

@@ -37,7 +37,7 @@ describe("background tracking", () => {
     await flush();
     plugin.refuse = undefined;
     tracking.start();
-    expect(onFail.mock.calls).toEqual([["Service not running."]]);
+    expect(onFail.mock.calls).toEqual([["Service not running.", true]]);
     expect(plugin.addWatcher).toHaveBeenCalledTimes(2);
   });
 
@@ -58,7 +58,7 @@ describe("background tracking", () => {
     plugin.fix(22.58, 88.37);
     expect(plugin.addWatcher).toHaveBeenCalledTimes(2);
     expect(onFix.mock.calls).toEqual([[{ latitude: 22.58, longitude: 88.37 }]]);
-    expect(onFail.mock.calls).toEqual([["Permission denied."]]);
+    expect(onFail.mock.calls).toEqual([["Permission denied.", true]]);
   });
 
   it("started while the app is in the background, waits for its return to start the service", () => {

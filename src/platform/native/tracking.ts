@@ -37,7 +37,7 @@ export interface TrackingOptions {
  */
 export class NativeBackgroundTracking implements BackgroundTracking {
   #onFix: ((p: Position) => void) | undefined;
-  #onFail: ((message: string) => void) | undefined;
+  #onFail: ((message: string, stopped: boolean) => void) | undefined;
   #settings: TrackingSettings | undefined;
   #started = false;
   #offered = false;
@@ -58,7 +58,7 @@ export class NativeBackgroundTracking implements BackgroundTracking {
   configure(
     settings: TrackingSettings,
     onFix: (p: Position) => void,
-    onFail: (message: string) => void,
+    onFail: (message: string, stopped: boolean) => void,
   ): void {
     this.#settings = settings;
     this.#onFix = onFix;
@@ -136,7 +136,7 @@ export class NativeBackgroundTracking implements BackgroundTracking {
         () => {},
       )
       .catch(() => {});
-    this.#onFail?.(message);
+    this.#onFail?.(message, true);
   }
 
   #restartLater(): void {

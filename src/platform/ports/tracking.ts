@@ -16,12 +16,13 @@ export interface TrackingSettings {
 export interface BackgroundTracking {
   /**
    * Sets the handlers and settings; a later call replaces both, so a new console never gets the old one's fixes.
-   * Positions keep every digit the service delivered.
+   * Positions keep every digit the service delivered. A failure says whether tracking `stopped` with it
+   * until a later fix, or goes on, as a browser's watch does after a lost or a late fix.
    */
   configure(
     settings: TrackingSettings,
     onFix: (p: Position) => void,
-    onFail: (message: string) => void,
+    onFail: (message: string, stopped: boolean) => void,
   ): void;
   /** Starts the service; starting a started service does nothing. */
   start(): void;

@@ -59,7 +59,8 @@ export interface SimControl {
   };
   readonly tracking: {
     fix(latitude: number, longitude: number): void;
-    fail(message: string): void;
+    /** A failure that stops the tracking until a later fix, as the phone's service has them, unless `stopped` is false. */
+    fail(message: string, stopped?: boolean): void;
     readonly configured: TrackingSettings | undefined;
     readonly started: boolean;
     /** How many fixes the app reported as handled. */

@@ -142,7 +142,7 @@ export function createSimDevice(config: SimConfig = {}): { platform: Platform; c
     },
     tracking: {
       fix: (latitude, longitude) => tracking.fix(latitude, longitude),
-      fail: (message) => tracking.fail(message),
+      fail: (message, stopped = true) => tracking.fail(message, stopped),
       get configured() {
         return tracking.configured;
       },

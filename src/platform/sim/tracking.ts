@@ -9,7 +9,7 @@ import type { SimEnv } from "./timers";
 export class SimTracking implements BackgroundTracking {
   #settings: TrackingSettings | undefined;
   #onFix: ((p: Position) => void) | undefined;
-  #onFail: ((message: string) => void) | undefined;
+  #onFail: ((message: string, stopped: boolean) => void) | undefined;
   #filter: DistanceFilter | undefined;
   #finished = 0;
 
@@ -36,7 +36,7 @@ export class SimTracking implements BackgroundTracking {
   configure(
     settings: TrackingSettings,
     onFix: (p: Position) => void,
-    onFail: (message: string) => void,
+    onFail: (message: string, stopped: boolean) => void,
   ): void {
     this.#settings = settings;
     this.#onFix = onFix;
@@ -63,7 +63,7 @@ export class SimTracking implements BackgroundTracking {
     if (this.#filter?.passes(fix)) this.#onFix?.(fix);
   }
 
-  fail(message: string): void {
-    if (this.#filter) this.#onFail?.(message);
+  fail(message: string, stopped: boolean): void {
+    if (this.#filter) this.#onFail?.(message, stopped);
   }
 }

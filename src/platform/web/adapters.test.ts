@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { smsAddress, smsBody } from "../../offline/sms-fallback";
 import { flush } from "../contract/flush";
+import { trackingSettings } from "../contract/tracking.case";
 import { WebLocationAccuracy } from "./accuracy";
 import { WebAppControl } from "./app-control";
 import { WebAudio } from "./audio";
@@ -24,6 +25,7 @@ import {
   setVisibility,
   withoutGeolocation,
 } from "./test-fakes";
+import { WebBackgroundTracking } from "./tracking";
 
 beforeEach(() => clearCookies());
 afterEach(() => {
@@ -74,6 +76,24 @@ describe("geolocation", () => {
     const failure = await accuracy.requestHighAccuracy().catch((f: unknown) => f);
     expect(failure).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
     expect((failure as { code: number }).code).not.toBe(accuracy.declinedCode);
+  });
+});
+
+describe("background tracking", () => {
+  it.each([
+    { error: "refused access", code: 1, stopped: true },
+    { error: "a lost fix", code: 2, stopped: false },
+    { error: "a late fix", code: 3, stopped: false },
+  ])("says whether the watch stopped with $error, which it does only when refused", ({ code, stopped }) => {
+    const service = fakeGeolocation();
+    const onFix = vi.fn();
+    const onFail = vi.fn();
+    const tracking = new WebBackgroundTracking();
+    tracking.configure(trackingSettings, onFix, onFail);
+    tracking.start();
+    service.fail(code, "");
+    expect(onFail.mock.calls).toEqual([["", stopped]]);
+    expect(service.cleared).toEqual([]);
   });
 });
 

@@ -88,7 +88,7 @@ describe("the browser adapters pass every port's contract", () => {
     return {
       tracking: new WebBackgroundTracking(),
       fix: (lat, lng) => service.fix(lat, lng),
-      fail: (message) => service.fail(2, message),
+      fail: (message) => service.fail(1, message),
     };
   });
   batteryCases(() => {
