@@ -5,12 +5,17 @@ import { startAtWork } from "./at-work";
 /** Another tab of the app, as far as this one can see it: at work or not, and able to take over. */
 function otherTab(atWork: boolean) {
   const lost = new Set<() => void>();
+  const freed = new Set<() => void>();
   const instance: SingleInstance = {
     claim: async () => (atWork ? "elsewhere" : "here"),
     takeOver: vi.fn(async () => {}),
     onTakenOver: (fn) => {
       lost.add(fn);
       return () => lost.delete(fn);
+    },
+    onFreed: (fn) => {
+      freed.add(fn);
+      return () => freed.delete(fn);
     },
   };
   const app = { open: vi.fn(async () => {}), standBy: vi.fn() };
@@ -21,6 +26,9 @@ function otherTab(atWork: boolean) {
     host,
     takeOverFromHere: () => {
       for (const fn of lost) fn();
+    },
+    closeOtherTab: () => {
+      for (const fn of freed) fn();
     },
   };
 }
@@ -51,5 +59,15 @@ describe("one tab at work", () => {
     tab.takeOverFromHere();
     expect(tab.app.standBy).toHaveBeenCalledTimes(1);
     expect(tab.host.querySelector("#usehere")?.textContent).toBe("USE HERE");
+  });
+
+  it("starts by itself, once, when the tab at work goes away, even with USE HERE tapped too", async () => {
+    const tab = otherTab(true);
+    await startAtWork(tab.instance, tab.app, tab.host);
+    tab.host.querySelector<HTMLButtonElement>("#usehere")?.click();
+    tab.closeOtherTab();
+    await vi.waitFor(() => expect(tab.instance.takeOver).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(tab.app.open).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,17 +25,26 @@ export async function startAtWork(
   app: Startable,
   host: HTMLElement,
 ): Promise<void> {
+  // The work starts once in this tab, whichever comes first: the claim, USE HERE, or the lock freed.
+  let working = false;
+  const work = async () => {
+    if (working) return;
+    working = true;
+    await app.open("index");
+  };
   const elsewhere = () => {
+    working = false;
     app.standBy();
     const shown = html(notice);
     const button = shown.querySelector("button");
     button?.addEventListener("click", () => {
       button.disabled = true;
-      instance.takeOver().then(() => app.open("index"));
+      instance.takeOver().then(work);
     });
     host.replaceChildren(shown);
   };
   instance.onTakenOver(elsewhere);
-  if ((await instance.claim()) === "here") await app.open("index");
+  instance.onFreed(work);
+  if ((await instance.claim()) === "here") await work();
   else elsewhere();
 }

@@ -15,4 +15,9 @@ export interface SingleInstance {
   takeOver(): Promise<void>;
   /** Hears that another copy has taken the work over from this one. */
   onTakenOver(lost: () => void): Unbind;
+  /**
+   * Hears that this copy, told "elsewhere", is now at work all the same: the copy that was has gone
+   * (its tab closed or was discarded), or only seemed to be there while this one's claim was slow.
+   */
+  onFreed(freed: () => void): Unbind;
 }

@@ -40,7 +40,17 @@ function browserLocks() {
   } as unknown as LockManager;
   /** The holder's page ends: the browser lets go of its lock. */
   const pageEnds = () => next();
-  return { manager, pageEnds };
+  /** The same lock, with its grant held back until `grantLate`, as the browser's answer to a busy page. */
+  let late: (() => void) | undefined;
+  const slowManager = {
+    request(name: string, options: LockOptions, callback: (lock: Lock | null) => unknown) {
+      return new Promise((done, fail) => {
+        late = () => manager.request(name, options, callback).then(done, fail);
+      });
+    },
+  } as unknown as LockManager;
+  const grantLate = () => late?.();
+  return { manager, pageEnds, slowManager, grantLate };
 }
 
 describe("the web's single instance", () => {
@@ -85,5 +95,33 @@ describe("the web's single instance", () => {
 
   it("works alone where the browser has no locks", async () => {
     expect(await new WebSingleInstance(null).claim()).toBe("here");
+  });
+
+  it("goes to work by itself once the tab at work has gone, and tells only then", async () => {
+    const locks = browserLocks();
+    await new WebSingleInstance(locks.manager).claim();
+    const second = new WebSingleInstance(locks.manager);
+    let freed = 0;
+    second.onFreed(() => freed++);
+    const claim = second.claim();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await claim).toBe("elsewhere");
+    expect(freed).toBe(0);
+    locks.pageEnds();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(freed).toBe(1);
+  });
+
+  it("a grant that comes after the wait, as on a page frozen at its start, still puts it to work", async () => {
+    const locks = browserLocks();
+    const slow = new WebSingleInstance(locks.slowManager);
+    let freed = 0;
+    slow.onFreed(() => freed++);
+    const claim = slow.claim();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await claim).toBe("elsewhere");
+    locks.grantLate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(freed).toBe(1);
   });
 });

@@ -14,6 +14,7 @@ const CLAIM_WAIT_MS = 1000;
  */
 export class WebSingleInstance implements SingleInstance {
   readonly #lost = new Set<() => void>();
+  readonly #freed = new Set<() => void>();
   readonly #locks: LockManager | undefined;
 
   /** `null`: a device that shows one copy only, which is always the one at work. */
@@ -25,15 +26,22 @@ export class WebSingleInstance implements SingleInstance {
     const locks = this.#locks;
     if (!locks) return Promise.resolve("here");
     // A page being reloaded may still hold the lock for a moment while the new one starts: waiting a
-    // little keeps a reload from finding "itself" at work elsewhere.
-    const waited = new AbortController();
-    const timer = setTimeout(() => waited.abort(), CLAIM_WAIT_MS);
+    // little keeps a reload from finding "itself" at work elsewhere. The request stays queued after
+    // the wait, so that this copy goes to work by itself once the other has gone, or once a grant
+    // that was only slow (a page frozen or throttled at its start) arrives after all.
     return new Promise((resolve) => {
-      this.#hold(locks, { signal: waited.signal }, () => {
-        clearTimeout(timer);
-        resolve("here");
+      let answered = false;
+      const timer = setTimeout(() => {
+        answered = true;
+        resolve("elsewhere");
+      }, CLAIM_WAIT_MS);
+      this.#hold(locks, {}, () => {
+        if (!answered) {
+          answered = true;
+          clearTimeout(timer);
+          resolve("here");
+        } else for (const freed of this.#freed) freed();
       });
-      waited.signal.addEventListener("abort", () => resolve("elsewhere"));
     });
   }
 
@@ -48,6 +56,11 @@ export class WebSingleInstance implements SingleInstance {
     return () => this.#lost.delete(lost);
   }
 
+  onFreed(freed: () => void): Unbind {
+    this.#freed.add(freed);
+    return () => this.#freed.delete(freed);
+  }
+
   /** Asks for the lock and, once given, keeps it until the page ends or another copy steals it. */
   #hold(locks: LockManager, options: LockOptions, granted: () => void): void {
     let held = false;
@@ -58,7 +71,7 @@ export class WebSingleInstance implements SingleInstance {
         return new Promise<never>(() => {});
       })
       .catch((error: unknown) => {
-        // Before it was given, the request was only given up; after, another copy took it.
+        // Only a lock this copy held can be taken from it; a request still queued is never given up.
         if (held && error instanceof DOMException && error.name === "AbortError")
           for (const lost of this.#lost) lost();
       });
