@@ -1,5 +1,6 @@
 // Big page replies: the longest main-thread task while the Support page reads and places a reply of
-// each kind and size, on this machine's CPU and 4x slower, and what the app does past its limit.
+// each kind and size, on this machine's CPU and 4x slower, how long a tap made meanwhile waited for
+// its answer, how many status polls went out meanwhile, and what the app does past its limit.
 // The browser device's build, served by the local dispatch server on a free port of the loopback.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,7 +9,8 @@ import type { Browser, Page } from "@playwright/test";
 import { startDispatchServer } from "../devserver/server";
 import { Dispatch } from "../e2e/dispatch";
 import { PAGE_REPLY_LIMIT } from "../src/dispatch/body-limit";
-import { BENCH_DIST, buildForBench, DRIVER, launchChromium, START } from "./browser";
+import { ONE_STEP_CHARS } from "../src/platform/fragments/one-step";
+import { BENCH_DIST, buildForBench, DRIVER, launchChromium, registerForPolls, START } from "./browser";
 
 const KINDS: Record<string, (i: number) => string> = {
   "trip table rows": (i) => `<tr><td>Trip ${i}</td><td>Park Street</td><td>INR ${i % 900}</td></tr>`,
@@ -16,7 +18,7 @@ const KINDS: Record<string, (i: number) => string> = {
   selects: (i) => `<select name="s${i}"><option>${i}</option><option>x</option></select>`,
   "bound controls": (i) => `<a href="#" onclick="ridedt_click('${i}')">Trip ${i}</a>`,
 };
-const SIZES = [PAGE_REPLY_LIMIT / 2, PAGE_REPLY_LIMIT, 2 * PAGE_REPLY_LIMIT, 16 * PAGE_REPLY_LIMIT];
+const SIZES = [ONE_STEP_CHARS, PAGE_REPLY_LIMIT / 2, PAGE_REPLY_LIMIT, 2 * PAGE_REPLY_LIMIT, 16 * PAGE_REPLY_LIMIT];
 const SLOWDOWNS = [1, 4];
 
 /** A reply of about `size` characters of one kind; tables are one table. */
@@ -40,7 +42,19 @@ interface Measure {
   readonly total: number;
   readonly placedMs: number;
   readonly shown: "placed" | "refused";
+  /** Taps made while the reply was read and placed, and the longest from a tap to the frame after it. */
+  readonly taps: number;
+  /** Of them, those made while the reply stood in part only. */
+  readonly partly: number;
+  readonly tapMs: number;
+  /** Status polls sent while the reply was read and placed. */
+  readonly polls: number;
 }
+
+/** Where the taps land: the Support page's title, which answers nothing but is a tap all the same. */
+const TAP_AT = { x: 180, y: 22 };
+/** Between one tap's answer and the next. */
+const TAP_EVERY_MS = 100;
 
 async function measure(browser: Browser, url: string, markup: string, slowdown: number): Promise<Measure> {
   const context = await browser.newContext({
@@ -53,35 +67,70 @@ async function measure(browser: Browser, url: string, markup: string, slowdown: 
     // biome-ignore lint/suspicious/noDocumentCookie: the session part of the app's store is a cookie
     document.cookie = `fullname=${driver}`;
     localStorage.setItem("isLoggedIn", "true");
-    const tasks: number[][] = [];
-    (window as unknown as { benchTasks: number[][] }).benchTasks = tasks;
+    const w = window as unknown as { benchTasks: number[][]; benchTaps: number[][] };
+    w.benchTasks = [];
+    w.benchTaps = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+      for (const entry of list.getEntries()) w.benchTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: "longtask", buffered: true });
+    // From the moment the browser took the tap to the frame that can show its answer, and whether
+    // the reply was then standing in part only.
+    addEventListener(
+      "pointerdown",
+      (event) => {
+        const at = event.timeStamp;
+        const support = document.querySelector("#support");
+        const partly = support?.querySelector("input, select, td, a") && !support.querySelector("#end");
+        requestAnimationFrame(() => w.benchTaps.push([performance.now() - at, partly ? 1 : 0]));
+      },
+      { capture: true },
+    );
   }, DRIVER);
   const page: Page = await context.newPage();
   await page.route("**/tiles/**", (route) => route.fulfill({ status: 204 }));
   await page.route("**/driver/support.php?*", (route) =>
     route.fulfill({ body: markup, contentType: "text/html; charset=utf-8" }),
   );
+  let polls = 0;
+  page.on("request", (request) => {
+    if (request.url().includes("driver/mykesmooffer.php")) polls++;
+  });
   await page.goto("/");
   await page.waitForSelector("#app > .screen-indexm .speed-dial-button", { timeout: 30_000 });
+  await registerForPolls(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   await page.locator(".speed-dial-button").click();
   const from = await page.evaluate(() => performance.now());
+  const pollsBefore = polls;
+  const taps0 = await page.evaluate(() => (window as unknown as { benchTaps: unknown[] }).benchTaps.length);
   await page.locator('#quickactions [data-load="support"]').click();
-  await page.waitForSelector("#support #end, #support .reply-too-large", {
-    timeout: 120_000,
-    state: "attached",
-  });
+  const shownNow = () =>
+    page.evaluate(() => document.querySelector("#support #end, #support .reply-too-large") !== null);
+  const deadline = Date.now() + 120_000;
+  let taps = 0;
+  while (!(await shownNow())) {
+    if (Date.now() > deadline) throw new Error("the reply was not shown within 2 minutes");
+    // The tap goes to the page as a finger's would, queued behind whatever the page is doing.
+    for (const type of ["mousePressed", "mouseReleased"] as const) {
+      await cdp.send("Input.dispatchMouseEvent", { type, ...TAP_AT, button: "left", clickCount: 1 });
+    }
+    taps++;
+    await page.waitForTimeout(TAP_EVERY_MS);
+  }
   const placedMs = (await page.evaluate(() => performance.now())) - from;
+  const pollsWhile = polls - pollsBefore;
   // Let the placement's last tasks and the first paint after it be counted.
   await page.waitForTimeout(500 * slowdown);
-  const tasks = await page.evaluate(
-    (since) =>
-      (window as unknown as { benchTasks: number[][] }).benchTasks.filter(([at = 0]) => at >= since - 1),
-    from,
+  const { tasks, tapTimes } = await page.evaluate(
+    ({ since, first }) => {
+      const w = window as unknown as { benchTasks: number[][]; benchTaps: number[][] };
+      return {
+        tasks: w.benchTasks.filter(([at = 0]) => at >= since - 1),
+        tapTimes: w.benchTaps.slice(first + 1),
+      };
+    },
+    { since: from, first: taps0 },
   );
   const shown = (await page.locator("#support .reply-too-large").count()) ? "refused" : "placed";
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -92,6 +141,10 @@ async function measure(browser: Browser, url: string, markup: string, slowdown: 
     total: durations.reduce((a, b) => a + b, 0),
     placedMs,
     shown,
+    taps,
+    partly: tapTimes.filter(([, partly]) => partly).length,
+    tapMs: Math.max(0, ...tapTimes.map(([ms = 0]) => ms)),
+    polls: pollsWhile,
   };
 }
 
@@ -100,19 +153,22 @@ const data = mkdtempSync(join(tmpdir(), "corvanta-bench-size-"));
 const server = await startDispatchServer({ port: 0, staticDir: BENCH_DIST, dataDir: data, quiet: true });
 await new Dispatch(server.url).createAccount({ mobile: DRIVER, name: "R. Kumar" });
 const browser = await launchChromium();
-/** The goal, on this machine's own CPU: no task over 200 ms while a reply within the limit is placed. */
+/** The goal, on this machine's CPU and on one 4x slower (a phone): no task over 200 ms while a reply within the limit is read and placed. */
 const LONGEST_MS = 200;
 let over = 0;
-console.log(`Page limit ${PAGE_REPLY_LIMIT} characters; longest task / sum of long tasks / until shown, ms`);
+console.log(
+  `Page limit ${PAGE_REPLY_LIMIT} characters; longest task / sum of long tasks / until shown, ms; taps made meanwhile and the longest until the frame after one; status polls sent meanwhile`,
+);
 try {
   for (const slowdown of SLOWDOWNS) {
     for (const kind of Object.keys(KINDS)) {
       for (const size of SIZES) {
         const markup = reply(kind, size);
         const m = await measure(browser, server.url, markup, slowdown);
-        if (slowdown === 1 && m.longest > LONGEST_MS) over++;
+        const judged = markup.length <= PAGE_REPLY_LIMIT && m.longest > LONGEST_MS;
+        if (judged) over++;
         console.log(
-          `CPU ${slowdown}x, ${kind}, ${markup.length} chars: ${m.shown}, longest ${Math.round(m.longest)}, long tasks ${Math.round(m.total)}, shown after ${Math.round(m.placedMs)}`,
+          `CPU ${slowdown}x, ${kind}, ${markup.length} chars: ${m.shown}, longest ${Math.round(m.longest)}${judged ? " (over)" : ""}, long tasks ${Math.round(m.total)}, shown after ${Math.round(m.placedMs)}; ${m.taps} taps (${m.partly} on a page standing in part), longest answer ${Math.round(m.tapMs)}; ${m.polls} polls`,
         );
       }
     }
@@ -123,6 +179,6 @@ try {
   rmSync(data, { recursive: true, force: true });
 }
 if (over) {
-  console.log(`${over} replies held the main thread over ${LONGEST_MS} ms at this machine's speed`);
+  console.log(`${over} replies within the limit held the main thread over ${LONGEST_MS} ms`);
   process.exit(1);
 }

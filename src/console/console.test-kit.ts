@@ -60,6 +60,7 @@ export function requestKit(options: { identity?: string } = {}) {
     counts: [] as number[],
     offers: 0,
     outcomes: [] as OfferOutcome[],
+    warnings: [] as string[],
   };
   const field = (id: string) => root.querySelector<HTMLInputElement>(`#status [id="${id}"]`)?.value;
   const horn = new FakeClip();
@@ -93,6 +94,7 @@ export function requestKit(options: { identity?: string } = {}) {
     placeBanner: (markup) => {
       el("proceedsr").innerHTML = markup;
     },
+    log: { warn: (text) => state.warnings.push(text) },
   });
 
   return {

@@ -128,6 +128,7 @@ export default async function console(ctx: ScreenContext): Promise<Screen> {
     placeBanner: keepUnchanged(banner, (markup) =>
       placement.whenReady((p) => p.placeFragment(banner, markup, fragments)),
     ),
+    log: platform.log,
   });
   const position = createPositionReporting({
     ctx,

@@ -1,6 +1,7 @@
 import type { Scope } from "../app/scope";
 import { type DispatchClient, Lane } from "../dispatch/client";
 import { isWord } from "../dispatch/replies";
+import { ONE_STEP_CHARS } from "../platform/fragments/one-step";
 import { type Answers, type BookingState, shownState } from "./booking-state";
 import type { RequestOverlay } from "./request-overlay";
 
@@ -15,7 +16,14 @@ export interface RequestCheckDeps {
   readonly banner: HTMLElement;
   /** Replaces the banner's content with the server's markup. */
   readonly placeBanner: (markup: string) => void;
+  readonly log: { warn(text: string): void };
 }
+
+/**
+ * Running-trip replies above this many characters are not placed: the banner is asked for every
+ * second and must stand in one task each time it changes. An ordinary one is a few hundred.
+ */
+export const BANNER_LIMIT = ONE_STEP_CHARS;
 
 /**
  * One tick of the request check: puts the console into the state that the last status fragment names,
@@ -42,6 +50,12 @@ export function createRequestCheck(deps: RequestCheckDeps): () => BookingState {
             if (isWord(body, "0")) return;
             banner.hidden = false;
             deps.placeBanner(body);
+          },
+          // Read no further past the limit; the banner keeps what it shows.
+          maxChars: BANNER_LIMIT,
+          onFailure: (failure) => {
+            if (failure.kind === "too-large")
+              deps.log.warn(`Running trip reply not placed: above ${failure.limit} characters`);
           },
           lane: running,
         },

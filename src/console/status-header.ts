@@ -1,10 +1,12 @@
 import type { Scope } from "../app/scope";
+import { ONE_STEP_CHARS } from "../platform/fragments/one-step";
 
 /**
- * Status replies above this many characters are not placed: sanitizing and building one of a few
- * megabytes holds the console up for seconds, at every poll. An ordinary reply is a few hundred.
+ * Status replies above this many characters are not placed: the header has to stand whole in one
+ * task, so that the booking fields the console reads from it are never those of half a reply, and
+ * the next poll's reply never meets a half header. An ordinary reply is a few hundred.
  */
-export const STATUS_HEADER_LIMIT = 100_000;
+export const STATUS_HEADER_LIMIT = ONE_STEP_CHARS;
 
 export interface StatusHeader {
   /** Puts the status poll's reply into the header, unless it is too big to place. */

@@ -85,10 +85,15 @@ export function fragmentPage(
         (reply) => {
           const into = container();
           if (!page.attached || !into) return;
-          placeFragment(into, reply, fctx);
-          if (description.layout.kind === "panes")
-            showTab(page.el, description.layout.tabs, activeTab(page.el));
-          after?.(page, into, values);
+          // What the page does with the reply waits until the whole of it stands.
+          placeFragment(into, reply, fctx, {
+            onPlaced: () => {
+              if (!page.attached) return;
+              if (description.layout.kind === "panes")
+                showTab(page.el, description.layout.tabs, activeTab(page.el));
+              after?.(page, into, values);
+            },
+          });
         },
         () => {
           const into = container();

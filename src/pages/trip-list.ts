@@ -50,14 +50,21 @@ function grow(pctx: PagesContext, fctx: FragmentContext, page: Page, identity: s
     const values = { username: identity, leftIndex: String(leftIndex(loaded)) };
     client.get(scope, "driver/infinite-scroll-load.php", values, {
       onReply(reply) {
-        busy = false;
         if (reply === "") {
+          busy = false;
           stop();
           return;
         }
-        if (!page.attached) return;
-        appendFragment(list, reply, fctx);
-        loaded = countEntries(list);
+        if (!page.attached) {
+          busy = false;
+          return;
+        }
+        // Busy until the entries stand, so that the next part is asked for after them.
+        const counted = () => {
+          busy = false;
+          loaded = countEntries(list);
+        };
+        appendFragment(list, reply, fctx, { onPlaced: counted, onStopped: counted });
       },
       maxChars: PAGE_REPLY_LIMIT,
       // Any other failure: busy stays set, and the list stays as it is for the rest of its life.

@@ -4,7 +4,16 @@ import { guardDocument, isLink, linkAddress } from "./guard";
 import { type Handler, readHandler } from "./handlers";
 import { linkTarget } from "./links";
 import { loadPolicy } from "./loads";
-import { type FoundHandler, type PlacementRules, sanitize } from "./sanitize";
+import { ONE_STEP_CHARS } from "./one-step";
+import {
+  type FoundHandler,
+  type PageWindow,
+  type PlacementRules,
+  type SanitizedTree,
+  sanitize,
+  sanitizeInSteps,
+} from "./sanitize";
+import { moveInSteps, nextTask } from "./steps";
 import { SCOPE_ATTRIBUTE } from "./styles";
 import "./fragments.css";
 
@@ -27,14 +36,131 @@ export interface FragmentContext {
   readonly dispatchBase: string;
 }
 
-/** Replaces the whole content of `container` with the server's markup, made safe. */
-export function placeFragment(container: HTMLElement, markup: string, ctx: FragmentContext): void {
-  container.replaceChildren(prepare(container, markup, ctx));
+/** What a caller hears of a placement that may take more than one task. */
+export interface PlacementEnd {
+  /** The whole reply stands in the container; for a small reply, before the call returns. */
+  readonly onPlaced?: () => void;
+  /** A newer placement in the container, or the container's removal, stopped it first. */
+  readonly onStopped?: () => void;
 }
 
-/** Adds the server's markup, made safe, at the end of `container`. */
-export function appendFragment(container: HTMLElement, markup: string, ctx: FragmentContext): void {
-  container.append(prepare(container, markup, ctx));
+/**
+ * Replaces the whole content of `container` with the server's markup, made safe. A reply longer
+ * than `ONE_STEP_CHARS` is read and placed in steps, yielding to the event loop between them; a
+ * newer placement in the same container stops it.
+ */
+export function placeFragment(
+  container: HTMLElement,
+  markup: string,
+  ctx: FragmentContext,
+  end: PlacementEnd = {},
+): void {
+  start(container, markup, ctx, end, "replace");
+}
+
+/**
+ * Adds the server's markup, made safe, at the end of `container`; after any unfinished placement
+ * there, and stopped with it by a newer `placeFragment`.
+ */
+export function appendFragment(
+  container: HTMLElement,
+  markup: string,
+  ctx: FragmentContext,
+  end: PlacementEnd = {},
+): void {
+  start(container, markup, ctx, end, "append");
+}
+
+interface Track {
+  /** Grows with each `placeFragment`: a placement of an older one stops. */
+  generation: number;
+  /** The end of the container's latest placement in steps, while it has not ended. */
+  last?: Promise<void>;
+}
+
+const tracks = new WeakMap<HTMLElement, Track>();
+
+function start(
+  container: HTMLElement,
+  markup: string,
+  ctx: FragmentContext,
+  end: PlacementEnd,
+  how: "replace" | "append",
+): void {
+  let track = tracks.get(container);
+  if (!track) {
+    track = { generation: 0 };
+    tracks.set(container, track);
+  }
+  if (how === "replace") track.generation++;
+  const generation = track.generation;
+  const connected = container.isConnected;
+  const current = () =>
+    tracks.get(container)?.generation === generation && (!connected || container.isConnected);
+  const oneStep = () => {
+    const fragment = prepare(container, markup, ctx);
+    if (how === "replace") container.replaceChildren(fragment);
+    else container.append(fragment);
+    end.onPlaced?.();
+  };
+  // An append waits for what is still being placed before it; anything else starts now.
+  const waiting = how === "append" ? track.last : undefined;
+  if (!waiting && markup.length <= ONE_STEP_CHARS) {
+    oneStep();
+    return;
+  }
+  const run = async () => {
+    if (!current()) end.onStopped?.();
+    else if (markup.length <= ONE_STEP_CHARS) oneStep();
+    else if (await inSteps(container, markup, ctx, how, current)) end.onPlaced?.();
+    else end.onStopped?.();
+  };
+  const done: Promise<void> = (waiting ?? Promise.resolve())
+    .then(run)
+    .catch((error: unknown) => ctx.log.warn(`Fragment not placed: ${String(error)}`))
+    .finally(() => {
+      if (track.last === done) track.last = undefined;
+    });
+  track.last = done;
+}
+
+/** Sanitizes, binds and moves the reply into the container in slices of bounded time. */
+async function inSteps(
+  container: HTMLElement,
+  markup: string,
+  ctx: FragmentContext,
+  how: "replace" | "append",
+  current: () => boolean,
+): Promise<boolean> {
+  const window = container.ownerDocument.defaultView as PageWindow | null;
+  if (!window) throw new Error("Fragments can only be placed in a document that has a window");
+  guardDocument(container.ownerDocument, (node) => followed.has(node as HTMLElement));
+  const steps = sanitizeInSteps(markup, window, rules(container, ctx));
+  let tree: SanitizedTree | undefined;
+  let sliceStart = performance.now();
+  const pause = async () => {
+    if (performance.now() - sliceStart < SLICE_MS) return current();
+    await nextTask();
+    sliceStart = performance.now();
+    return current();
+  };
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) {
+      tree = step.value;
+      break;
+    }
+    if (!(await pause())) return false;
+  }
+  for (const found of tree.handlers) bindHandler(found, ctx);
+  follow(container, ctx);
+  if (!(await pause())) return false;
+  if (how === "replace") container.replaceChildren();
+  for (const _ of moveInSteps(tree.root, container)) {
+    // Style and layout of what came in, now, inside this slice rather than in one frame at the end.
+    void container.offsetHeight;
+    if (!(await pause())) return false;
+  }
+  return true;
 }
 
 function prepare(container: HTMLElement, markup: string, ctx: FragmentContext): DocumentFragment {
@@ -47,6 +173,9 @@ function prepare(container: HTMLElement, markup: string, ctx: FragmentContext): 
   follow(container, ctx);
   return fragment;
 }
+
+/** How long one slice of a placement in steps runs before it lets the event loop in. */
+const SLICE_MS = 12;
 
 /**
  * Offered operations answer the driver only: a tap, or the keyboard's Enter or Space, which the

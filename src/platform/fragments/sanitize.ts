@@ -5,6 +5,7 @@ import DOMPurify, {
 } from "dompurify";
 import { renameHandlers } from "./handler-names";
 import { srcsetAllowed } from "./loads";
+import { cleanInSteps } from "./steps";
 import { allowedInlineStyle, SCOPE_ATTRIBUTE, scopedSheet } from "./styles";
 
 /** An inline handler found on an element that survived sanitizing; its attribute is gone. */
@@ -85,29 +86,58 @@ const CONFIG: Config & { IN_PLACE: true } = {
  * the server wrote it, names and ids included.
  */
 export function sanitize(markup: string, window: PageWindow, rules: PlacementRules): Sanitized {
+  const steps = sanitizeInSteps(markup, window, rules);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  const { root, handlers } = step.value;
+  const fragment = window.document.createDocumentFragment();
+  // One node at a time: spread into one call, a reply of many top-level nodes overflows the stack.
+  while (root.firstChild) fragment.appendChild(root.firstChild);
+  return { fragment, handlers };
+}
+
+/** Markup made safe, still in the inert document: the children of `root`. */
+export interface SanitizedTree {
+  readonly root: HTMLElement;
+  readonly handlers: readonly FoundHandler[];
+}
+
+/**
+ * `sanitize` in steps of bounded work, yielding between them: the same parse, the same sanitizer
+ * walk with the same configuration and hooks (taken a run of nodes at a time), then the same
+ * checks over the whole tree once the walk is through.
+ */
+export function* sanitizeInSteps(
+  markup: string,
+  window: PageWindow,
+  rules: PlacementRules,
+): Generator<void, SanitizedTree, void> {
   const purifier = purifierFor(window);
   const root = parse(renameHandlers(markup), window.document);
+  yield;
   const forms = holdForms(root);
   const found: FoundHandler[] = [];
-  current = { found, rules, scratch: root.ownerDocument.createElement("span") };
-  try {
-    purifier.sanitize(root, CONFIG);
-  } finally {
-    current = undefined;
-  }
+  const scratch = root.ownerDocument.createElement("span");
+  yield* cleanInSteps(root, (holder) => {
+    current = { found, rules, scratch };
+    try {
+      purifier.sanitize(holder, CONFIG);
+    } finally {
+      current = undefined;
+    }
+  });
   const restored = restoreForms(root, forms);
   dropForeignReferences(root, rules.appHas);
+  yield;
   for (const style of root.querySelectorAll("style")) {
     style.textContent = scopedSheet(style.textContent ?? "", rules.scope, rules.mayLoad);
+    yield;
   }
   for (const named of root.querySelectorAll("img[name], form[name]")) {
     if (shadowsDocument(named, window.document)) Element.prototype.removeAttribute.call(named, "name");
   }
-  const fragment = window.document.createDocumentFragment();
-  // One node at a time: spread into one call, a reply of many top-level nodes overflows the stack.
-  while (root.firstChild) fragment.appendChild(root.firstChild);
   const handlers = found.map((h) => ({ ...h, element: restored.get(h.element) ?? h.element }));
-  return { fragment, handlers: handlers.filter((handler) => fragment.contains(handler.element)) };
+  return { root, handlers: handlers.filter((handler) => root.contains(handler.element)) };
 }
 
 /**
