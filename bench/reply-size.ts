@@ -18,7 +18,13 @@ const KINDS: Record<string, (i: number) => string> = {
   selects: (i) => `<select name="s${i}"><option>${i}</option><option>x</option></select>`,
   "bound controls": (i) => `<a href="#" onclick="ridedt_click('${i}')">Trip ${i}</a>`,
 };
-const SIZES = [ONE_STEP_CHARS, PAGE_REPLY_LIMIT / 2, PAGE_REPLY_LIMIT, 2 * PAGE_REPLY_LIMIT, 16 * PAGE_REPLY_LIMIT];
+const SIZES = [
+  ONE_STEP_CHARS,
+  PAGE_REPLY_LIMIT / 2,
+  PAGE_REPLY_LIMIT,
+  2 * PAGE_REPLY_LIMIT,
+  16 * PAGE_REPLY_LIMIT,
+];
 const SLOWDOWNS = [1, 4];
 
 /** A reply of about `size` characters of one kind; tables are one table. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fire, recordingContext, tap } from "./context.test-kit";
 import { appendFragment, placeFragment } from "./place";
 
@@ -393,5 +393,120 @@ describe("ways out of the app", () => {
     own.href = "tel:100";
     expect(fire(own, "click").defaultPrevented).toBe(false);
     expect(fire(container.querySelector("#box") as Element, "click").defaultPrevented).toBe(false);
+  });
+});
+
+describe("a reply placed in steps", () => {
+  afterEach(() => vi.restoreAllMocks());
+  /** Every slice looks spent, so that each step of a long placement lets the event loop in. */
+  const slowClock = () => {
+    let now = 0;
+    return vi.spyOn(performance, "now").mockImplementation(() => (now += 50));
+  };
+  const entries = (n: number, row: (i: number) => string) =>
+    Array.from({ length: n }, (_, i) => row(i)).join("");
+  /** A list far past what is placed at once, a bound control near its end. */
+  const big = (name: string) =>
+    `<ul class="${name}">${entries(1200, (i) => `<li>${name} ${i}</li>`)}<li><a id="${name}-go" href="#" onclick="ridedt_click('${name}')">go</a></li></ul><p id="${name}-end">END</p>`;
+  const placing = (how: typeof placeFragment, markup: string, ctx = recordingContext().ctx) => {
+    const heard: string[] = [];
+    const done = new Promise<void>((resolve) =>
+      how(container, markup, ctx, {
+        onPlaced: () => {
+          heard.push(`placed with ${container.querySelectorAll("li").length} entries`);
+          resolve();
+        },
+        onStopped: () => {
+          heard.push("stopped");
+          resolve();
+        },
+      }),
+    );
+    return { heard, done };
+  };
+
+  it("stands whole and in order at the end, its controls bound, after-steps heard once", async () => {
+    slowClock();
+    const { ctx, calls } = recordingContext();
+    container.innerHTML = "<p>waiting</p>";
+    const first = placing(placeFragment, big("a"), ctx);
+    // Nothing of it yet: the reply is still being read, and what showed before stays.
+    expect(first.heard).toEqual([]);
+    expect(container.innerHTML).toBe("<p>waiting</p>");
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => seen.push(container.querySelectorAll("li").length));
+    watch.observe(container, { childList: true, subtree: true });
+    await first.done;
+    watch.disconnect();
+    expect(first.heard).toEqual(["placed with 1201 entries"]);
+    expect(new Set(seen).size).toBeGreaterThan(3);
+    expect([...container.querySelectorAll("li")].slice(0, 3).map((li) => li.textContent)).toEqual([
+      "a 0",
+      "a 1",
+      "a 2",
+    ]);
+    expect(container.lastElementChild?.id).toBe("a-end");
+    tap(container.querySelector("#a-go") as Element);
+    expect(calls.map((call) => call.slice(0, 2))).toEqual([["ridedt_click", ["a"]]]);
+  });
+
+  it.each([
+    { newer: "a small reply", markup: "<p id='b-end'>B</p>" },
+    { newer: "another long reply", markup: big("b") },
+  ])("gives way to $newer placed before it stood: nothing of it stays", async ({ markup }) => {
+    slowClock();
+    const first = placing(placeFragment, big("a"));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = placing(placeFragment, markup);
+    await Promise.all([first.done, second.done]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(first.heard).toEqual(["stopped"]);
+    expect(second.heard).toHaveLength(1);
+    expect(container.querySelector(".a, #a-end")).toBeNull();
+    expect(container.lastElementChild?.id).toBe("b-end");
+  });
+
+  it("adds an append after the placement still in progress, and drops it with that placement", async () => {
+    slowClock();
+    const first = placing(placeFragment, big("a"));
+    const more = placing(appendFragment, "<li>more</li>");
+    await Promise.all([first.done, more.done]);
+    expect(container.lastElementChild?.textContent).toBe("more");
+    expect(more.heard).toEqual(["placed with 1202 entries"]);
+    const again = placing(placeFragment, big("b"));
+    const dropped = placing(appendFragment, "<li>dropped</li>");
+    placeFragment(container, "<p>latest</p>", recordingContext().ctx);
+    await Promise.all([again.done, dropped.done]);
+    expect([again.heard, dropped.heard]).toEqual([["stopped"], ["stopped"]]);
+    expect(container.innerHTML).toBe("<p>latest</p>");
+  });
+
+  it("stops when its container leaves the document", async () => {
+    slowClock();
+    const first = placing(placeFragment, big("a"));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    container.remove();
+    await first.done;
+    expect(first.heard).toEqual(["stopped"]);
+    expect(container.querySelector("#a-end")).toBeNull();
+  });
+
+  it("logs and tells a placement that failed", async () => {
+    const { ctx, warnings } = recordingContext();
+    const windowless = document.implementation.createHTMLDocument("").createElement("div");
+    const heard: string[] = [];
+    await new Promise<void>((resolve) =>
+      placeFragment(windowless, big("a"), ctx, {
+        onPlaced: () => resolve(),
+        onStopped: () => {
+          heard.push("stopped");
+          resolve();
+        },
+      }),
+    );
+    expect(heard).toEqual(["stopped"]);
+    expect(warnings).toEqual([
+      "Fragment not placed: Error: Fragments can only be placed in a document that has a window",
+    ]);
   });
 });

@@ -117,7 +117,10 @@ function start(
   };
   const done: Promise<void> = (waiting ?? Promise.resolve())
     .then(run)
-    .catch((error: unknown) => ctx.log.warn(`Fragment not placed: ${String(error)}`))
+    .catch((error: unknown) => {
+      ctx.log.warn(`Fragment not placed: ${String(error)}`);
+      end.onStopped?.();
+    })
     .finally(() => {
       if (track.last === done) track.last = undefined;
     });

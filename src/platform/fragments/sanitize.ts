@@ -5,7 +5,7 @@ import DOMPurify, {
 } from "dompurify";
 import { renameHandlers } from "./handler-names";
 import { srcsetAllowed } from "./loads";
-import { cleanInSteps } from "./steps";
+import { cleanInSteps, NODES_PER_STEP } from "./steps";
 import { allowedInlineStyle, SCOPE_ATTRIBUTE, scopedSheet } from "./styles";
 
 /** An inline handler found on an element that survived sanitizing; its attribute is gone. */
@@ -111,6 +111,7 @@ export function* sanitizeInSteps(
   markup: string,
   window: PageWindow,
   rules: PlacementRules,
+  budget = NODES_PER_STEP,
 ): Generator<void, SanitizedTree, void> {
   const purifier = purifierFor(window);
   const root = parse(renameHandlers(markup), window.document);
@@ -118,14 +119,18 @@ export function* sanitizeInSteps(
   const forms = holdForms(root);
   const found: FoundHandler[] = [];
   const scratch = root.ownerDocument.createElement("span");
-  yield* cleanInSteps(root, (holder) => {
-    current = { found, rules, scratch };
-    try {
-      purifier.sanitize(holder, CONFIG);
-    } finally {
-      current = undefined;
-    }
-  });
+  yield* cleanInSteps(
+    root,
+    (holder) => {
+      current = { found, rules, scratch };
+      try {
+        purifier.sanitize(holder, CONFIG);
+      } finally {
+        current = undefined;
+      }
+    },
+    budget,
+  );
   const restored = restoreForms(root, forms);
   dropForeignReferences(root, rules.appHas);
   yield;
