@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { shownPage } from "./console.test-kit";
-import { expect, screenName, startApp, test } from "./fixtures";
+import { expect, OLDER_ENGINE, screenName, startApp, test } from "./fixtures";
 
 const MOBILE = "9000055601";
 const OFFER = `<input type="hidden" id="transid" value="57"><input type="hidden" id="bookingtypea" value="REQUEST">
@@ -262,3 +262,86 @@ test("a reply too big to place holds nothing up: the next offer still comes and 
   await tapAt(page, "#bookaccept");
   await expect.poll(() => sentSince(s, from, "driver/myaccepted.php").length).toBe(1);
 });
+
+/** A trip table of one `<table>` near the page limit, each row a bound control, then an end mark. */
+function tripTable(rows: number): string {
+  const row = (i: number) =>
+    `<tr><td><a href="ridedetail.html" onclick="ridedt_click('${i}')">Trip ${i}</a></td><td>INR ${i % 900}</td></tr>`;
+  return `<table id="trips">${Array.from({ length: rows }, (_, i) => row(i)).join("")}</table><p id="offers-end">END</p>`;
+}
+
+test(
+  "a page near the limit stands in steps: the menu answers before it stands, and a page opened meanwhile shows none of it",
+  OLDER_ENGINE,
+  async ({ page }) => {
+    const ROWS = 900;
+    const offers = tripTable(ROWS);
+    expect(offers.length).toBeGreaterThan(90_000);
+    expect(offers.length).toBeLessThanOrEqual(100_000);
+    await serve(page, {
+      status: `<p id="duty">ON DUTY</p>`,
+      banner: "0",
+      support: `<p>SUPPORT TEXT</p><a id="to-offers" href="offers.html">OFFERS</a><a id="to-rates" href="rate.html">RATES</a>`,
+    });
+    let answered = () => {};
+    await page.route("**/driver/offers.php?*", async (route) => {
+      await route.fulfill({ body: offers, contentType: "text/html" });
+      answered();
+    });
+    const offersAnswered = () => new Promise<void>((resolve) => (answered = resolve));
+    await page.route("**/driver/rate.php?*", (route) =>
+      route.fulfill({ body: `<p id="rates">RATE CARD</p>`, contentType: "text/html" }),
+    );
+    const detail = page.waitForRequest("**/driver/ridedetail.php?*");
+    await openSupport(page);
+    // In the page itself, in the order things happened there: the left panel opening, the offers'
+    // end mark coming in.
+    await page.evaluate(() => {
+      const order: string[] = [];
+      (window as unknown as { order: string[] }).order = order;
+      const panel = document.querySelector("#panel-left") as Element;
+      new MutationObserver(() => {
+        if (panel.classList.contains("panel-open") && !order.includes("menu")) order.push("menu");
+      }).observe(panel, { attributes: true });
+      new MutationObserver(() => {
+        if (document.querySelector("#offers #offers-end") && !order.includes("end")) order.push("end");
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // A phone's slower CPU, so that the page takes a while to stand.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    const first = offersAnswered();
+    await shownPage(page, "support").locator("#to-offers").click();
+    const offersPage = shownPage(page, "offers");
+    // As soon as the reply is on its way in, a finger's tap on the menu: no waiting for anything to
+    // be still, as a locator's click would.
+    await first;
+    await tapAt(page, '#view-main > .page[data-page="offers"]:not([hidden]) [data-open-panel="left"]');
+    await expect(page.locator("#panel-left")).toHaveClass(/panel-open/);
+    await expect(offersPage.locator("#offers-end")).toBeAttached({ timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual([
+      "menu",
+      "end",
+    ]);
+    await page.locator(".panel-overlay").click({ position: { x: 320, y: 300 } });
+    // Whole, in order, and its controls bound.
+    await expect(offersPage.locator("#trips tr")).toHaveCount(ROWS);
+    await expect(offersPage.locator("#trips tr").first()).toContainText("Trip 0");
+    await expect(offersPage.locator("#trips tr").last()).toContainText(`Trip ${ROWS - 1}`);
+    await expect(offersPage.locator("#offers > :last-child")).toHaveId("offers-end");
+    await offersPage.getByRole("link", { name: `Trip ${ROWS - 2}`, exact: true }).click();
+    expect(new URL((await detail).url()).searchParams.get("ridedtl")).toBe(String(ROWS - 2));
+    await shownPage(page, "ridedetail").locator(".back").click();
+    await offersPage.locator(".back").click();
+    // Opened again, and left for another page before it stands: that page shows only its own reply.
+    const again = offersAnswered();
+    await shownPage(page, "support").locator("#to-offers").click();
+    await again;
+    await tapAt(page, '#view-main > .page[data-page="offers"]:not([hidden]) .back');
+    await shownPage(page, "support").locator("#to-rates").click();
+    await expect(shownPage(page, "rate").locator("#rates")).toHaveText("RATE CARD");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await expect(page.locator("#view-main #trips, #view-main #offers-end")).toHaveCount(0);
+    await expect(shownPage(page, "rate").locator("#rate > *")).toHaveCount(1);
+  },
+);
