@@ -115,6 +115,28 @@ describe("running-trip banner", () => {
     expect(kit.dispatch.sent("driver/myruning.php")).toHaveLength(3);
   });
 
+  it.each([
+    { chars: 15_000, placed: true },
+    { chars: 15_001, placed: false },
+  ])(
+    "places a running-trip reply of $chars characters only within the banner's limit",
+    async ({ chars, placed }) => {
+      kit = requestKit();
+      kit.status({ transid: "57", bookingtypea: "RUNING" });
+      kit.dispatch.answerOnce("driver/myruning.php", "<b>PICK UP AT Park Street</b>");
+      kit.check();
+      await settle();
+      const big = `<p>${"x".repeat(chars - 7)}</p>`;
+      kit.dispatch.answerOnce("driver/myruning.php", big);
+      kit.check();
+      await settle();
+      expect(kit.el("proceedsr").innerHTML).toBe(placed ? big : "<b>PICK UP AT Park Street</b>");
+      expect(kit.state.warnings).toEqual(
+        placed ? [] : ["Running trip reply not placed: above 15000 characters"],
+      );
+    },
+  );
+
   it("stays empty while every reply is 0", async () => {
     kit = requestKit();
     kit.status({ transid: "57", bookingtypea: "RUNING" });

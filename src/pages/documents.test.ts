@@ -101,6 +101,36 @@ describe("captures", () => {
   });
 });
 
+describe("a form long enough to be placed in steps", () => {
+  it("has its controls bound once, when the whole of it stands", async () => {
+    let now = 0;
+    // Every slice looks spent: each step of the placement waits for the next task.
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 50));
+    const clauses = 1500;
+    const long = form().replace("</form>", `${"<p>clause</p>".repeat(clauses)}</form>`);
+    const sends: number[] = [];
+    const page = await open("driving", long);
+    // The moment the upload control comes in, while the rest of the form is still to come: a tap
+    // then uploads nothing.
+    const watch = new MutationObserver(() => {
+      const button = h.find(page, "btnSubmit");
+      if (!button || sends.length) return;
+      tap(button);
+      sends.push(page.el.querySelectorAll("#fileUploadForm p").length, uploads("driving").length);
+    });
+    watch.observe(page.el, { childList: true, subtree: true });
+    await vi.waitFor(() => expect(page.el.querySelectorAll("#fileUploadForm p")).toHaveLength(clauses + 1));
+    watch.disconnect();
+    expect(sends[0]).toBeLessThan(clauses);
+    expect(sends[1]).toBe(0);
+    await press(page, "btnSubmit");
+    expect(uploads("driving")).toHaveLength(1);
+    await press(page, "cameraTakePicture");
+    expect(h.control.camera.requests).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+});
+
 describe("the upload", () => {
   it("sends the form's named fields in order, CustomField last, the identity in the address", async () => {
     const page = await open("driving");

@@ -96,6 +96,23 @@ describe("the trip list", () => {
     expect(indexes()).toEqual(["5", "13"]);
   });
 
+  it("asks for the next part only once a long part stands, counted from what it brought", async () => {
+    let now = 0;
+    // Every slice looks spent: each step of the placement waits for the next task.
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 50));
+    const long = entries(11, 600);
+    expect(long.length).toBeGreaterThan(15_000);
+    h.dispatch.answer(FIRST, entries(1, 10)).answerOnce(MORE, long);
+    const page = await open();
+    await scrollToEnd(page);
+    await scrollToEnd(page);
+    expect(indexes()).toEqual(["5"]);
+    await vi.waitFor(() => expect(countEntries(list(page))).toBe(610));
+    await scrollToEnd(page);
+    expect(indexes()).toEqual(["5", "611"]);
+    vi.restoreAllMocks();
+  });
+
   it("ends on an exactly empty reply: scrolling sends nothing more, opening again starts over", async () => {
     h.dispatch.answer(FIRST, entries(1, 10)).answerOnce(MORE, "");
     const page = await open();
