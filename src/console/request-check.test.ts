@@ -116,8 +116,8 @@ describe("running-trip banner", () => {
   });
 
   it.each([
-    { chars: 15_000, placed: true },
-    { chars: 15_001, placed: false },
+    { chars: 8_000, placed: true },
+    { chars: 8_001, placed: false },
   ])(
     "places a running-trip reply of $chars characters only within the banner's limit",
     async ({ chars, placed }) => {
@@ -132,7 +132,7 @@ describe("running-trip banner", () => {
       await settle();
       expect(kit.el("proceedsr").innerHTML).toBe(placed ? big : "<b>PICK UP AT Park Street</b>");
       expect(kit.state.warnings).toEqual(
-        placed ? [] : ["Running trip reply not placed: above 15000 characters"],
+        placed ? [] : ["Running trip reply not placed: above 8000 characters"],
       );
     },
   );

@@ -84,7 +84,7 @@ describe("the status header", () => {
     show(big);
     expect(placed).toEqual([STATUS]);
     expect(el.innerHTML).toBe(STATUS);
-    expect(warnings).toEqual([`Status reply of ${big.length} characters not placed: above 15000`]);
+    expect(warnings).toEqual([`Status reply of ${big.length} characters not placed: above 8000`]);
     expect(fieldValue(latest(), "transid")).toBe("77");
     expect(fieldValue(latest(), "bookingtypea")).toBe("REQUEST");
     show(STATUS.replace('value=""', 'value="0"'));

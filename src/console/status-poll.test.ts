@@ -137,6 +137,6 @@ describe("a status reply past the header's limit", () => {
     expect(p.shown).toHaveLength(1);
     const head = p.shown[0] ?? "";
     expect(head.startsWith(fields)).toBe(true);
-    expect(head).toHaveLength(15_001);
+    expect(head).toHaveLength(8_001);
   });
 });

@@ -101,7 +101,7 @@ describe("the trip list", () => {
     // Every slice looks spent: each step of the placement waits for the next task.
     vi.spyOn(performance, "now").mockImplementation(() => (now += 50));
     const long = entries(11, 600);
-    expect(long.length).toBeGreaterThan(15_000);
+    expect(long.length).toBeGreaterThan(8_000);
     h.dispatch.answer(FIRST, entries(1, 10)).answerOnce(MORE, long);
     const page = await open();
     await scrollToEnd(page);

@@ -4,4 +4,4 @@
  * so stands at once, without a flicker. Longer replies are placed in steps. bench/README.md has what
  * one step of this size costs at a phone's speed.
  */
-export const ONE_STEP_CHARS = 15_000;
+export const ONE_STEP_CHARS = 8_000;
