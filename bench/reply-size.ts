@@ -59,7 +59,7 @@ interface Measure {
 
 /** Where the taps land: the Support page's title, which answers nothing but is a tap all the same. */
 const TAP_AT = { x: 180, y: 22 };
-/** Between one tap's answer and the next. */
+/** Between one tap and the next. */
 const TAP_EVERY_MS = 100;
 
 async function measure(browser: Browser, url: string, markup: string, slowdown: number): Promise<Measure> {
@@ -69,29 +69,34 @@ async function measure(browser: Browser, url: string, markup: string, slowdown: 
     permissions: ["geolocation"],
     geolocation: START,
   });
-  await context.addInitScript((driver: string) => {
-    // biome-ignore lint/suspicious/noDocumentCookie: the session part of the app's store is a cookie
-    document.cookie = `fullname=${driver}`;
-    localStorage.setItem("isLoggedIn", "true");
-    const w = window as unknown as { benchTasks: number[][]; benchTaps: number[][] };
-    w.benchTasks = [];
-    w.benchTaps = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.benchTasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: "longtask", buffered: true });
-    // From the moment the browser took the tap to the frame that can show its answer, and whether
-    // the reply was then standing in part only.
-    addEventListener(
-      "pointerdown",
-      (event) => {
-        const at = event.timeStamp;
-        const support = document.querySelector("#support");
-        const partly = support?.querySelector("input, select, td, a") && !support.querySelector("#end");
-        requestAnimationFrame(() => w.benchTaps.push([performance.now() - at, partly ? 1 : 0]));
-      },
-      { capture: true },
-    );
-  }, DRIVER);
+  await context.addInitScript(
+    ({ driver, at: tapAt }: { driver: string; at: typeof TAP_AT }) => {
+      // biome-ignore lint/suspicious/noDocumentCookie: the session part of the app's store is a cookie
+      document.cookie = `fullname=${driver}`;
+      localStorage.setItem("isLoggedIn", "true");
+      const w = window as unknown as { benchTasks: number[][]; benchTaps: number[][] };
+      w.benchTasks = [];
+      w.benchTaps = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.benchTasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: "longtask", buffered: true });
+      // From the moment the browser took the tap to the frame that can show its answer, and whether
+      // the reply was then standing in part only.
+      addEventListener(
+        "pointerdown",
+        (event) => {
+          // The bench's own taps only, not the clicks that opened the page.
+          if (event.clientX !== tapAt.x || event.clientY !== tapAt.y) return;
+          const at = event.timeStamp;
+          const support = document.querySelector("#support");
+          const partly = support?.querySelector("input, select, td, a") && !support.querySelector("#end");
+          requestAnimationFrame(() => w.benchTaps.push([performance.now() - at, partly ? 1 : 0]));
+        },
+        { capture: true },
+      );
+    },
+    { driver: DRIVER, at: TAP_AT },
+  );
   const page: Page = await context.newPage();
   await page.route("**/tiles/**", (route) => route.fulfill({ status: 204 }));
   await page.route("**/driver/support.php?*", (route) =>
@@ -109,34 +114,42 @@ async function measure(browser: Browser, url: string, markup: string, slowdown: 
   await page.locator(".speed-dial-button").click();
   const from = await page.evaluate(() => performance.now());
   const pollsBefore = polls;
-  const taps0 = await page.evaluate(() => (window as unknown as { benchTaps: unknown[] }).benchTaps.length);
   await page.locator('#quickactions [data-load="support"]').click();
-  const shownNow = () =>
-    page.evaluate(() => document.querySelector("#support #end, #support .reply-too-large") !== null);
-  const deadline = Date.now() + 120_000;
+  // Taps go to the page as a finger's would, every 100 ms whatever the page is doing, queued behind
+  // any task it is in.
   let taps = 0;
-  while (!(await shownNow())) {
-    if (Date.now() > deadline) throw new Error("the reply was not shown within 2 minutes");
-    // The tap goes to the page as a finger's would, queued behind whatever the page is doing.
-    for (const type of ["mousePressed", "mouseReleased"] as const) {
-      await cdp.send("Input.dispatchMouseEvent", { type, ...TAP_AT, button: "left", clickCount: 1 });
-    }
+  const tapping: Promise<unknown>[] = [];
+  const tapper = setInterval(() => {
     taps++;
-    await page.waitForTimeout(TAP_EVERY_MS);
+    const tap = { ...TAP_AT, button: "left", clickCount: 1 } as const;
+    tapping.push(
+      cdp
+        .send("Input.dispatchMouseEvent", { type: "mousePressed", ...tap })
+        .then(() => cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...tap })),
+    );
+  }, TAP_EVERY_MS);
+  try {
+    await page.waitForSelector("#support #end, #support .reply-too-large", {
+      timeout: 120_000,
+      state: "attached",
+    });
+  } finally {
+    clearInterval(tapper);
   }
   const placedMs = (await page.evaluate(() => performance.now())) - from;
+  await Promise.all(tapping);
   const pollsWhile = polls - pollsBefore;
   // Let the placement's last tasks and the first paint after it be counted.
   await page.waitForTimeout(500 * slowdown);
   const { tasks, tapTimes } = await page.evaluate(
-    ({ since, first }) => {
+    ({ since }) => {
       const w = window as unknown as { benchTasks: number[][]; benchTaps: number[][] };
       return {
         tasks: w.benchTasks.filter(([at = 0]) => at >= since - 1),
-        tapTimes: w.benchTaps.slice(first + 1),
+        tapTimes: w.benchTaps,
       };
     },
-    { since: from, first: taps0 },
+    { since: from },
   );
   const shown = (await page.locator("#support .reply-too-large").count()) ? "refused" : "placed";
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
