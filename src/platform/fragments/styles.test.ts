@@ -112,10 +112,16 @@ describe("server style sheets", () => {
 describe("style attributes", () => {
   const scratch = () => document.createElement("span");
 
-  it("stay as written when they load nothing and draw no control", () => {
-    expect(allowedInlineStyle("position:fixed;inset:0;opacity:0", scratch(), may)).toBe(
-      "position:fixed;inset:0;opacity:0",
-    );
+  it.each([
+    ["position:absolute;inset:0;opacity:0", "position:absolute;inset:0;opacity:0"],
+    ["position:fixed;inset:0;opacity:0", "position: absolute; inset: 0; opacity: 0;"],
+    ["color: red; transform: scale(50)", "color: red;"],
+    ["color: red; anchor-name: --a", "color: red;"],
+    ["color: red; position: var(--p)", "color: red;"],
+    ["--x: 1; color: red", "--x: 1; color: red"],
+    ["color: red; transform: scale(0.5)", "color: red; transform: scale(0.5)"],
+  ])("keep only what the allow-list keeps, and as written when that is all: %s", (style, written) => {
+    expect(allowedInlineStyle(style, scratch(), may)).toBe(written);
   });
 
   it.each([
