@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { shownPage } from "./console.test-kit";
 import { expect, screenName, startApp, test } from "./fixtures";
+import { settled } from "./screens.test-kit";
 
 const MOBILE = "9000055601";
 const OFFER = `<input type="hidden" id="transid" value="57"><input type="hidden" id="bookingtypea" value="REQUEST">
@@ -276,7 +277,8 @@ const GROWING = (
   id: string,
 ) => `<style>#${id}-zoom { zoom: 40 } #${id}-fixed { position: fixed; inset: 0 }</style>
   ${"<p>line of a reply that never ends</p>".repeat(150)}
-  <a href="done" id="${id}-up" style="position:absolute;top:-18px;right:0;width:64px;height:40px;display:block">up</a>
+  <a href="done" style="position:absolute;top:-18px;right:0;width:64px;height:40px;display:block">up</a>
+  <a href="cancelbooking" style="position:absolute;top:-18px;left:0;width:72px;height:40px;display:block">up</a>
   <a href="cancelbooking" style="display:block;margin:-60px 0 0 auto;width:64px;height:40px;transform:translateY(-40px) scale(30)">moved</a>
   <a href="done" id="${id}-zoom" style="display:block">zoomed</a>
   <a href="done" id="${id}-fixed" style="z-index:2147483647;width:100vw;height:100vh">fixed</a>`;
@@ -301,6 +303,7 @@ test("a status header and a banner of any size, moved, zoomed and fixed, leave t
   expect((await page.locator("#proceedsr").boundingBox())?.height).toBeLessThanOrEqual(39);
   await tapAt(page, '#view-main [data-open-panel="left"]');
   await expect(page.locator("#panel-left")).toHaveClass(/panel-open/);
+  await settled(page);
   // The header scrolls its own reply; the whole menu stands in view below it.
   await expect(page.locator(".menu .keep-awake")).toBeInViewport({ ratio: 1 });
   await tapAt(page, "#chkPassport");
@@ -310,6 +313,13 @@ test("a status header and a banner of any size, moved, zoomed and fixed, leave t
   await expect(page.locator('#view-right > .page[data-page="yourride"]')).toBeVisible();
   await page.locator("#view-right .page:not([hidden]) .back").click();
   await expect(page.locator("#panel-right")).not.toHaveClass(/panel-open/);
+  // A page of the main view: its back control takes its tap under the banner's end.
+  await page.locator(".speed-dial-button").click();
+  await page.locator("#quickactions").getByRole("link", { name: "Support", exact: true }).click();
+  await expect(shownPage(page, "support")).toBeVisible();
+  await settled(page);
+  await tapAt(page, '#view-main .page[data-page="support"]:not([hidden]) .title-bar .back');
+  await expect(shownPage(page, "home")).toBeVisible();
   // The same header over an offer: GO takes GO's tap.
   s.banner = "0";
   s.status = `${OFFER}<p id="duty">ON DUTY</p>${GROWING("header")}`;

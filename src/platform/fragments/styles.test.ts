@@ -96,6 +96,17 @@ describe("server style sheets", () => {
     expect(sheet(text)).toBe(written);
   });
 
+  it.each([
+    [
+      "p { position: fixed !important; transform: scale(3); color: red; --gap: 2px; }",
+      `${IN} p {position: absolute !important; color: red; --gap: 2px;}`,
+    ],
+    ["p { transform: scale(0.5) rotate(10deg); anchor-name: --a; }", `${IN} p {transform: scale(0.5) rotate(10deg);}`],
+    ["p { top: anchor(--a bottom); } b { position: var(--p); }", ""],
+  ])("keep only declarations on the allow-list: %s", (text, written) => {
+    expect(sheet(text)).toBe(written);
+  });
+
   it("drop every declaration that would load what the app refuses, and keep the rest of the rule", () => {
     expect(
       sheet(
