@@ -23,6 +23,7 @@ describe("server declarations", () => {
     ["border-top-left-radius", "6px"],
     ["border-start-end-radius", "6px"],
     ["border-collapse", "collapse"],
+    ["-webkit-border-horizontal-spacing", "2px"],
     ["outline-offset", "2px"],
     ["box-shadow", "0 1px 3px rgba(0, 0, 0, 0.3)"],
     // The box, flex, grid, lists, tables, overflow.
@@ -35,6 +36,8 @@ describe("server declarations", () => {
     ["row-gap", "4px"],
     ["grid-template-columns", "1fr 2fr"],
     ["grid-column-start", "2"],
+    ["column-count", "2"],
+    ["container-type", "inline-size"],
     ["list-style-type", "none"],
     ["table-layout", "fixed"],
     ["overflow-y", "auto"],
@@ -67,6 +70,8 @@ describe("server declarations", () => {
     ["-webkit-appearance", "textfield"],
     ["content-visibility", "auto"],
     ["will-change", "opacity, transform"],
+    ["pointer-events", "none"],
+    ["color-scheme", "dark"],
   ])("keeps %s: %s", (property, value) => {
     expect(declarationValue(property, value)).toBe(value);
   });
@@ -84,6 +89,7 @@ describe("server declarations", () => {
     ["transform-style", "preserve-3d"],
     ["backdrop-filter", "blur(2px)"],
     ["pointer-events", "auto"],
+    ["pointer-events", "visiblepainted"],
     ["behavior", 'url("x.htc")'],
     // Anchored, wherever it is written.
     ["top", "anchor(--menu bottom)"],

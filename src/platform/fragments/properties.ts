@@ -20,6 +20,7 @@ const FAMILIES = [
   /^border(?:-(?:top|right|bottom|left|block|inline)(?:-(?:start|end))?)?(?:-(?:width|style|color))?$/,
   /^border-(?:(?:top|bottom|start|end)-(?:left|right|start|end)-)?radius$/,
   /^border-(?:collapse|spacing|image(?:-(?:source|slice|width|outset|repeat))?)$/,
+  /^-webkit-border-(?:horizontal|vertical)-spacing$/,
   /^outline(?:-(?:width|style|color|offset))?$/,
   /^(?:box-shadow|box-decoration-break|opacity|visibility|filter|mix-blend-mode|isolation)$/,
   // The box and its layout.
@@ -30,7 +31,9 @@ const FAMILIES = [
   /^(?:justify|align|place)-(?:content|items|self)$/,
   /^(?:(?:row|column)-)?gap$/,
   /^grid(?:-(?:template(?:-(?:columns|rows|areas))?|auto-(?:columns|rows|flow)|area|(?:row|column)(?:-(?:start|end))?))?$/,
-  /^column(?:s|-(?:count|width|span|fill|rule(?:-(?:width|style|color))?))$/,
+  /^column(?:s|-(?:count|width|height|wrap|span|fill|rule(?:-(?:width|style|color))?))$/,
+  // Sizes a server's `@container` rules ask about: containment of its own elements only.
+  /^container(?:-(?:type|name))?$/,
   /^(?:top|right|bottom|left|inset(?:-(?:block|inline)(?:-(?:start|end))?)?)$/,
   /^(?:z-index|contain|transform-origin)$/,
   // Lists, tables, generated content.
@@ -38,7 +41,7 @@ const FAMILIES = [
   /^(?:table-layout|caption-side|empty-cells)$/,
   // Transitions, the pointer and SVG's paint.
   /^transition(?:-(?:property|duration|timing-function|delay|behavior))?$/,
-  /^(?:cursor|user-select|-webkit-user-select|caret-color|accent-color|-webkit-tap-highlight-color)$/,
+  /^(?:cursor|user-select|-webkit-user-select|caret-color|accent-color|color-scheme|-webkit-tap-highlight-color)$/,
   /^(?:fill|stroke)(?:-(?:opacity|rule|width|dasharray|dashoffset|linecap|linejoin|miterlimit))?$/,
   /^(?:stop-(?:color|opacity)|clip-path|clip-rule|image-rendering|shape-rendering|vector-effect)$/,
   /^(?:text-anchor|dominant-baseline|paint-order)$/,
@@ -97,6 +100,8 @@ const VALUE_RULES: Readonly<Record<string, Rule>> = {
   appearance: APPEARANCES,
   "-webkit-appearance": APPEARANCES,
   "content-visibility": oneOf("visible", "auto", "hidden"),
+  // Taps may be turned off, never on: the banner takes none but on the controls the app marks.
+  "pointer-events": oneOf("none"),
   "will-change": (value) =>
     value.split(/\s*,\s*/).every((name) => WILL_CHANGE_KEYWORDS.includes(name) || listed(name)),
 };
