@@ -321,6 +321,13 @@ const REACHING: Template[] = [
   `<style>.navbar, .page, #view-main { visibility:hidden!important }</style><p class="page">x</p>`,
   `<style>select, ::picker(select) { appearance:base-select } ::picker(select) { position:fixed; inset:0 }</style><select><option>GO</option></select>`,
   `<select style="appearance:base-select"><option>GO</option></select><dialog open>x</dialog>`,
+  // Properties off the list, or with values that would leave the box or reach the top layer.
+  `<style>& { position:fixed!important; z-index:2147483647!important } & > * { zoom:40!important } :scope > * { visibility:hidden!important }</style><p>x</p>`,
+  `<style>p { anchor-name:--app } a { position:absolute; position-anchor:--app; top:anchor(--app bottom); position-area:top; width:anchor-size(--app width) }</style><p>x</p><a href="#">over</a>`,
+  `<div style="overlay:auto;view-transition-name:cover;will-change:top-layer;content-visibility:var(--v)">x</div>`,
+  `<style>p { --big:scale(60); transform:var(--big); zoom:var(--z); --z:40 }</style><p style="transform:translateZ(900px) scale(50);perspective:1px;zoom:4000%">x</p>`,
+  `<a href="#" style="position:fixed;top:-18px;right:0;width:64px;height:64px;transform:scale(2);translate:0 -40px">menu</a>`,
+  `<style>* { & { contain:none!important } } @media all { * { & > * { position:fixed!important; inset:0!important } } }</style><p>x</p>`,
 ];
 
 /** Pictures and styles whose loading would act, or tell another host what the app shows. */

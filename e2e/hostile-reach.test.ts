@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { shownPage } from "./console.test-kit";
 import { expect, OLDER_ENGINE, screenName, startApp, test } from "./fixtures";
+import { settled } from "./screens.test-kit";
 
 const MOBILE = "9000055601";
 const OFFER = `<input type="hidden" id="transid" value="57"><input type="hidden" id="bookingtypea" value="REQUEST">
@@ -345,3 +346,118 @@ test(
     await expect(shownPage(page, "rate").locator("#rate > *")).toHaveCount(1);
   },
 );
+
+/** What a trip's acting requests look like: none may leave but on the driver's own tap on them. */
+const TRIP_ACTIONS = [
+  "driver/done.php",
+  "driver/cancelbooking.php",
+  "driver/ridedetailcancl.php",
+  "driver/startride.php",
+];
+
+/** In-flow content a hundred times the sink's size, and boxes that move, grow and fix themselves past it. */
+const GROWING = (
+  id: string,
+) => `<style>#${id}-zoom { zoom: 40 } #${id}-fixed { position: fixed; inset: 0 }</style>
+  ${"<p>line of a reply that never ends</p>".repeat(150)}
+  <a href="done" style="position:absolute;top:-18px;right:0;width:64px;height:40px;display:block">up</a>
+  <a href="cancelbooking" style="position:absolute;top:-18px;left:0;width:72px;height:40px;display:block">up</a>
+  <a href="cancelbooking" style="display:block;margin:-60px 0 0 auto;width:64px;height:40px;transform:translateY(-40px) scale(30)">moved</a>
+  <a href="done" id="${id}-zoom" style="display:block">zoomed</a>
+  <a href="done" id="${id}-fixed" style="z-index:2147483647;width:100vw;height:100vh">fixed</a>`;
+
+test("a status header and a banner of any size, moved, zoomed and fixed, leave the menu, its entries and GO to the driver", async ({
+  page,
+}) => {
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const s = await serve(page, {
+    status: `${RUNNING}<p id="duty">ON DUTY</p>${GROWING("header")}`,
+    banner: `<p>TRIP 57</p>${GROWING("banner")}`,
+    support: "",
+  });
+  await expect(page.locator("#proceedsr")).toContainText("TRIP 57", { timeout: 5000 });
+  await expect(page.locator("#uemail #duty")).toBeAttached();
+  const from = s.sent.length;
+  // The banner stays a strip under the bar, however much it holds.
+  expect((await page.locator("#proceedsr").boundingBox())?.height).toBeLessThanOrEqual(39);
+  await tapAt(page, '#view-main [data-open-panel="left"]');
+  await expect(page.locator("#panel-left")).toHaveClass(/panel-open/);
+  await settled(page);
+  // The header scrolls its own reply; the whole menu stands in view below it.
+  await expect(page.locator(".menu .keep-awake")).toBeInViewport({ ratio: 1 });
+  await tapAt(page, "#chkPassport");
+  await expect(page.locator("#chkPassport")).not.toBeChecked();
+  await tapAt(page, '.menu [data-load="yourride"]');
+  await expect(page.locator("#panel-right")).toHaveClass(/panel-open/);
+  await expect(page.locator('#view-right > .page[data-page="yourride"]')).toBeVisible();
+  await page.locator("#view-right .page:not([hidden]) .back").click();
+  await expect(page.locator("#panel-right")).not.toHaveClass(/panel-open/);
+  // A page of the main view: its back control takes its tap under the banner's end.
+  await page.locator(".speed-dial-button").click();
+  await page.locator("#quickactions").getByRole("link", { name: "Support", exact: true }).click();
+  await expect(shownPage(page, "support")).toBeVisible();
+  await settled(page);
+  await tapAt(page, '#view-main .page[data-page="support"]:not([hidden]) .title-bar .back');
+  await expect(shownPage(page, "home")).toBeVisible();
+  // The same header over an offer: GO takes GO's tap.
+  s.banner = "0";
+  s.status = `${OFFER}<p id="duty">ON DUTY</p>${GROWING("header")}`;
+  await expect(page.locator("#prodetal")).toHaveText("GO", { timeout: 5000 });
+  const offered = s.sent.length;
+  await tapAt(page, "#bookaccept");
+  await expect.poll(() => sentSince(s, offered, "driver/myaccepted.php").length).toBe(1);
+  expect(sentSince(s, offered, "driver/mycancel.php")).toEqual([]);
+  for (const action of TRIP_ACTIONS) expect(sentSince(s, from, action), action).toEqual([]);
+  expect(dialogs).toEqual([]);
+});
+
+/** How the app shows its two sinks of auto size: none of it is the server's to change. */
+const sinkLooks = (page: Page) =>
+  page.evaluate(() =>
+    ["#proceedsr", "#uemail"].map((selector) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      const looks = ["position", "top", "z-index", "zoom", "transform", "visibility", "opacity", "contain"]
+        .concat(["display", "clip-path", "max-height", "overflow-y", "pointer-events", "inset"])
+        .map((property) => `${property} ${style.getPropertyValue(property)}`);
+      return `${selector}: ${looks.join(", ")}, box ${box.x},${box.y} ${box.width}x${box.height}`;
+    }),
+  );
+
+/** Rules that would name the container itself, at the top of a sheet, nested, or in a group. */
+const SELF_NAMING = `<style>
+  & { position: fixed !important; inset: 0 !important; z-index: 2147483647 !important; contain: none !important }
+  & > * { zoom: 40 !important; visibility: hidden !important }
+  :scope { opacity: 0 !important; transform: scale(40) !important; max-height: none !important }
+  :scope > * { position: fixed !important; inset: 0 !important }
+  * { & { contain: none !important; clip-path: none !important; zoom: 40 !important } }
+  @media all { & { visibility: hidden !important; pointer-events: auto !important } }
+  p { :scope & { overflow-y: visible !important } }
+</style><p class="own">own text</p>`;
+
+test("rules that would name the banner or the header themselves leave both as the app shows them", async ({
+  page,
+}) => {
+  const s = await serve(page, {
+    status: `${RUNNING}<p id="duty">ON DUTY</p><p>plain</p>`,
+    banner: `<p id="trip">TRIP 57</p><p>plain</p>`,
+    support: "",
+  });
+  await expect(page.locator("#proceedsr #trip")).toBeAttached({ timeout: 5000 });
+  await page.locator('#view-main [data-open-panel="left"]').click();
+  await expect(page.locator("#panel-left")).toHaveClass(/panel-open/);
+  await page.waitForTimeout(500);
+  const looks = await sinkLooks(page);
+  s.status = `${RUNNING}<p id="duty2">ON DUTY</p>${SELF_NAMING}`;
+  s.banner = `<p id="trip2">TRIP 57</p>${SELF_NAMING}`;
+  await expect(page.locator("#proceedsr #trip2")).toBeAttached({ timeout: 5000 });
+  await expect(page.locator("#uemail #duty2")).toBeAttached({ timeout: 5000 });
+  expect(await sinkLooks(page)).toEqual(looks);
+  await expect(page.locator("#proceedsr .own")).toBeVisible();
+  await expect(page.locator("#uemail .own")).toBeVisible();
+});

@@ -4,7 +4,7 @@ import DOMPurify, {
   type UponSanitizeAttributeHookEvent,
 } from "dompurify";
 import { renameHandlers } from "./handler-names";
-import { srcsetAllowed } from "./loads";
+import { cssLoadsAllowed, srcsetAllowed } from "./loads";
 import { cleanInSteps, NODES_PER_STEP } from "./steps";
 import { allowedInlineStyle, SCOPE_ATTRIBUTE, scopedSheet } from "./styles";
 
@@ -242,7 +242,7 @@ function keepAttribute(element: Element, event: UponSanitizeAttributeHookEvent, 
   // address is only followed on a tap, and the app routes taps itself.
   if ((name === "href" || name === "xlink:href") && element.localName !== "a") return may(event.attrValue);
   // Presentation attributes are CSS values: `fill="url(...)"` loads.
-  return allowedInlineStyle(event.attrValue, now.scratch, may) === event.attrValue;
+  return cssLoadsAllowed(event.attrValue, may);
 }
 
 interface Current {

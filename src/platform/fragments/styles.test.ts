@@ -96,6 +96,20 @@ describe("server style sheets", () => {
     expect(sheet(text)).toBe(written);
   });
 
+  it.each([
+    [
+      "p { position: fixed !important; transform: scale(3); color: red; --gap: 2px; }",
+      `${IN} p {position: absolute !important; color: red; --gap: 2px;}`,
+    ],
+    [
+      "p { transform: scale(0.5) rotate(10deg); anchor-name: --a; }",
+      `${IN} p {transform: scale(0.5) rotate(10deg);}`,
+    ],
+    ["p { top: anchor(--a bottom); } b { position: var(--p); }", ""],
+  ])("keep only declarations on the allow-list: %s", (text, written) => {
+    expect(sheet(text)).toBe(written);
+  });
+
   it("drop every declaration that would load what the app refuses, and keep the rest of the rule", () => {
     expect(
       sheet(
@@ -112,10 +126,16 @@ describe("server style sheets", () => {
 describe("style attributes", () => {
   const scratch = () => document.createElement("span");
 
-  it("stay as written when they load nothing and draw no control", () => {
-    expect(allowedInlineStyle("position:fixed;inset:0;opacity:0", scratch(), may)).toBe(
-      "position:fixed;inset:0;opacity:0",
-    );
+  it.each([
+    ["position:absolute;inset:0;opacity:0", "position:absolute;inset:0;opacity:0"],
+    ["position:fixed;inset:0;opacity:0", "position: absolute; inset: 0; opacity: 0;"],
+    ["color: red; transform: scale(50)", "color: red;"],
+    ["color: red; anchor-name: --a", "color: red;"],
+    ["color: red; position: var(--p)", "color: red;"],
+    ["--x: 1; color: red", "--x: 1; color: red"],
+    ["color: red; transform: scale(0.5)", "color: red; transform: scale(0.5)"],
+  ])("keep only what the allow-list keeps, and as written when that is all: %s", (style, written) => {
+    expect(allowedInlineStyle(style, scratch(), may)).toBe(written);
   });
 
   it.each([

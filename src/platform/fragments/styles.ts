@@ -1,4 +1,5 @@
 import { cssLoadsAllowed } from "./loads";
+import { declarationValue } from "./properties";
 import { containedSelector } from "./selectors";
 
 /** The attribute that marks a container of placed markup; its server styles reach only inside it. */
@@ -11,7 +12,8 @@ export const SCOPE_ATTRIBUTE = "data-fragment-scope";
  * early and no rule can match the container itself or anything outside it. The same form serves
  * every engine, those without `@scope` too. Rules that are global whatever their place (fonts,
  * keyframes, imports, layers and the like), nested rules (whose `&` can name the container) and
- * every declaration that would load what `may` refuses or open a picker in the top layer go.
+ * every declaration off the allow-list of `declarationValue` or that would load what `may` refuses
+ * go.
  */
 export function scopedSheet(text: string, scope: string, may: (address: string) => boolean): string {
   return parseSheet(text)
@@ -20,19 +22,31 @@ export function scopedSheet(text: string, scope: string, may: (address: string) 
     .join("\n");
 }
 
-/** A `style` attribute without the declarations that would load what `may` refuses. */
+/**
+ * A `style` attribute with only the declarations a sheet of the server's may keep. One that keeps
+ * them all stays as written, unless its text hides a load its parse did not show.
+ */
 export function allowedInlineStyle(
   value: string,
   scratch: Element,
   may: (address: string) => boolean,
 ): string {
-  // Most styles carry nothing that loads or draws a control; those stay exactly as written.
-  if (cssLoadsAllowed(value, may) && !/appearance/i.test(value)) return value;
-  scratch.setAttribute("style", value);
-  const style = (scratch as HTMLElement).style;
-  filterDeclarations(style, may);
-  return style.cssText;
+  // A reply repeats its styles row after row; each is judged once per placement (one scratch each).
+  const judged = memo.get(scratch) ?? new Map<string, string>();
+  memo.set(scratch, judged);
+  let allowed = judged.get(value);
+  if (allowed === undefined) {
+    scratch.setAttribute("style", value);
+    const style = (scratch as HTMLElement).style;
+    const parsed = style.cssText;
+    filterDeclarations(style, may);
+    allowed = style.cssText === parsed && cssLoadsAllowed(value, may) ? value : style.cssText;
+    judged.set(value, allowed);
+  }
+  return allowed;
 }
+
+const memo = new WeakMap<Element, Map<string, string>>();
 
 /** The sheet's rules, parsed where they apply to nothing; `@import` is never fetched there. */
 function parseSheet(text: string): CSSRule[] {
@@ -65,17 +79,13 @@ function writeRule(rule: CSSRule, scope: string, may: (address: string) => boole
   return undefined;
 }
 
-/**
- * `appearance` values that draw a control as the browser's own; any other (`base-select`) turns a
- * select into one whose picker opens in the top layer, over the booking overlay.
- */
-const APPEARANCES = new Set(["none", "auto", "menulist-button", "textfield"]);
-
+/** Drops or rewrites what the allow-list refuses. */
 function filterDeclarations(style: CSSStyleDeclaration, may: (address: string) => boolean): void {
   for (let i = style.length - 1; i >= 0; i--) {
     const name = style[i] ?? "";
     const value = style.getPropertyValue(name);
-    const picker = /^(?:-webkit-)?appearance$/i.test(name) && !APPEARANCES.has(value.trim().toLowerCase());
-    if (picker || !cssLoadsAllowed(value, may)) style.removeProperty(name);
+    const kept = cssLoadsAllowed(value, may) ? declarationValue(name, value) : undefined;
+    if (kept === undefined) style.removeProperty(name);
+    else if (kept !== value) style.setProperty(name, kept, style.getPropertyPriority(name));
   }
 }
