@@ -56,7 +56,9 @@ export class Lane {
   get holding(): number {
     if (this.kind !== "status") return this.open;
     const now = Date.now();
-    return this.#opened.filter((at) => now - at < STALE_POLL_MS).length;
+    let recent = 0;
+    for (let i = 0; i < this.#opened.length; i++) if (now - (this.#opened[i] ?? 0) < STALE_POLL_MS) recent++;
+    return recent;
   }
 
   /** Requests of the lane waiting for a connection. */
@@ -168,7 +170,9 @@ export class PeriodicBudget {
   }
 
   #drain(): void {
+    // Most requests end with nothing waiting: then there is nothing to sort out.
     for (;;) {
+      if (!this.#anyWaiting()) return;
       const lane = [...this.#lanes]
         .filter((l) => l.waiting > 0)
         .sort((a, b) => Math.min(a.open, 1) - Math.min(b.open, 1) || rank(a) - rank(b))
@@ -177,5 +181,10 @@ export class PeriodicBudget {
       if (!start) return;
       start();
     }
+  }
+
+  #anyWaiting(): boolean {
+    for (const lane of this.#lanes) if (lane.waiting > 0) return true;
+    return false;
   }
 }
