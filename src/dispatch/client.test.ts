@@ -481,6 +481,20 @@ describe("a reply that is not the dispatch server's", () => {
     expect(client.lastFailedPoll?.url).toBe(outcome === "answered" ? undefined : "/driver/mykesmooffer.php");
   });
 
+  it.each([
+    ["text/html", true],
+    ["text/html; charset=UTF-8", true],
+    ["TEXT/Plain", true],
+    ["application/json", true],
+    [" Application/JSON ; charset=utf-8", true],
+    ["application/jsonp", false],
+    ["image/png", false],
+    ["application/octet-stream; text/html", false],
+    ["textual/html", false],
+  ])("reads a reply of type %j as the server's own: %s", (type, own) => {
+    expect(isServerReply(new Response("ok", { headers: { "Content-Type": type } }), "/")).toBe(own);
+  });
+
   it("reads an opaque reply, as a quiet request gets, as no answer", () => {
     const opaque = new Response(null, { status: 200 });
     Object.defineProperty(opaque, "type", { value: "opaque" });

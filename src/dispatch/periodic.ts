@@ -79,8 +79,15 @@ export class Lane {
   begin(): () => void {
     const at = Date.now();
     this.sentAt = at;
-    this.#opened.push(at);
-    return () => this.#opened.splice(this.#opened.indexOf(at), 1);
+    const opened = this.#opened;
+    opened.push(at);
+    // Order does not matter here: the last takes the ended one's place, and no array is made for it.
+    return () => {
+      const i = opened.indexOf(at);
+      if (i < 0) return;
+      opened[i] = opened[opened.length - 1] ?? at;
+      opened.pop();
+    };
   }
 
   /** Puts `start` in the queue: behind the others for tracking reports, in place of the one waiting for the rest. */
