@@ -486,6 +486,7 @@ describe("a reply that is not the dispatch server's", () => {
     ["text/html; charset=UTF-8", true],
     ["TEXT/Plain", true],
     ["application/json", true],
+    ["application/json; charset=utf-8", true],
     [" Application/JSON ; charset=utf-8", true],
     ["application/jsonp", false],
     ["image/png", false],

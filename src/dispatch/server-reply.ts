@@ -15,7 +15,12 @@ export function isServerReply(response: Response, base: string): boolean {
 function isText(contentType: string | null): boolean {
   if (contentType === null) return true;
   // Three replies a second: the common spellings are told without taking the text apart.
-  if (contentType.startsWith("text/") || contentType === "application/json") return true;
+  if (
+    contentType.startsWith("text/") ||
+    contentType === "application/json" ||
+    contentType.startsWith("application/json;")
+  )
+    return true;
   const end = contentType.indexOf(";");
   const type = (end < 0 ? contentType : contentType.slice(0, end)).trim().toLowerCase();
   return type.startsWith("text/") || type === "application/json";

@@ -47,10 +47,9 @@ export function showStores(root: ParentNode, reply: PositionReply, scope: Scope)
   if (typeof car.animate !== "function") return;
   turns.get(car)?.animation.cancel();
   // The engine copies the keyframes as the animation starts: the same three objects serve every turn.
-  const [start, end, held] = KEYFRAMES;
-  start.transform = `rotate(${from}deg)`;
-  end.transform = turn;
-  held.transform = turn;
+  KEYFRAMES[0].transform = `rotate(${from}deg)`;
+  KEYFRAMES[1].transform = turn;
+  KEYFRAMES[2].transform = turn;
   const animation = car.animate(KEYFRAMES, TURN_TIMING);
   turns.set(car, { from, to: angle, animation });
   const letGo = () => {
