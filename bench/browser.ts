@@ -25,8 +25,10 @@ export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4424);
  * The app as a phone gets it (the browser device, minified), pointed at the local dispatch server;
  * or on another device, at another base, into another folder.
  */
-export function buildForBench(build: { device?: "web" | "sim"; base?: string; outDir?: string } = {}): void {
-  const { device = "web", base = "/", outDir = BENCH_DIST } = build;
+export function buildForBench(
+  build: { device?: "web" | "sim"; base?: string; outDir?: string; minify?: boolean } = {},
+): void {
+  const { device = "web", base = "/", outDir = BENCH_DIST, minify = true } = build;
   const r = spawnSync(
     process.execPath,
     [
@@ -40,6 +42,7 @@ export function buildForBench(build: { device?: "web" | "sim"; base?: string; ou
       outDir,
       "--logLevel",
       "warn",
+      ...(minify ? [] : ["--minify", "false"]),
     ],
     { stdio: "inherit", env: { ...process.env, VITE_DEVICE: device } },
   );

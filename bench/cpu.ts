@@ -9,7 +9,9 @@
 // the console more than its goals over the floor, or when a console got no first fix (a blank map
 // costs next to nothing).
 //   npm run bench:cpu   (CPU_ROUNDS=3 rounds, CPU_SETTLE=30 s counted from the first fix, CPU_SECONDS=30 per phase
-//   after it; CPU_ALLOC=20 also samples what each page allocates over 20 s more of moving)
+//   after it; CPU_ALLOC=20 also samples what each page allocates over 20 s more of moving;
+//   CPU_PROFILE=dir profiles 20 s more of moving in a build left unminified, so that the functions keep
+//   their names, writes each page's heap and CPU profiles there and prints where each page's go)
 import type { BrowserContext, Page } from "@playwright/test";
 import {
   buildForBench,
@@ -25,6 +27,7 @@ import {
   serveBuild,
   table,
 } from "./browser";
+import { reportProfiles, startProfiling, stopProfiling } from "./profile";
 
 /** How many times the console's cost over the floor's it may be while the phone moves. */
 const GOALS: Record<State, { mainThread: number; wholeBrowser: number } | undefined> = {
@@ -47,6 +50,21 @@ const FIRST_FIX = "#app > .screen-indexm .leaflet-marker-icon";
 /** Seconds of moving, after the counts, in which what each page allocates is sampled (0: none). */
 const ALLOC_SECONDS = Number(process.env.CPU_ALLOC ?? 0);
 const allocations = { console: [] as number[], floor: [] as number[] };
+/** Where the profiles go; unset: none taken. The build is then unminified, and its figures not the ones to quote. */
+const PROFILE_DIR = process.env.CPU_PROFILE;
+const PROFILE_SECONDS = 20;
+
+/** Both profilers on each page over `PROFILE_SECONDS` of moving; prints the top of each profile. */
+async function profiled(sides: readonly Side[], drive: Drive, dir: string, round: number): Promise<void> {
+  const cdps = await Promise.all(sides.map(({ context, page }) => context.newCDPSession(page)));
+  await Promise.all(cdps.map(startProfiling));
+  const wall = await pace(sides, drive, PROFILE_SECONDS);
+  const profiles = await Promise.all(cdps.map(stopProfiling));
+  await Promise.all(cdps.map((cdp) => cdp.detach()));
+  profiles.forEach((p, i) => {
+    console.log(reportProfiles(dir, `round${round}-${i === 0 ? "console" : "floor"}`, p, wall));
+  });
+}
 
 /**
  * What each page allocates a second while the phone moves, by the engine's sampling heap profiler
@@ -180,7 +198,7 @@ async function openFloor(page: Page): Promise<void> {
   if (!(await attached(page, "#pane img", 10_000))) throw new Error("the floor page built no map");
 }
 
-if (!process.env.NOBUILD) buildForBench();
+if (!process.env.NOBUILD) buildForBench({ minify: PROFILE_DIR === undefined });
 const served = await serveBuild();
 const browsers = { console: await launchCountedChromium(), floor: await launchCountedChromium() };
 const rows: { name: string; phase: Phase }[] = [];
@@ -229,6 +247,7 @@ try {
         allocations.console.push(kbs[0] ?? Number.NaN);
         allocations.floor.push(kbs[1] ?? Number.NaN);
       }
+      if (PROFILE_DIR) await profiled([app, floor], drive, PROFILE_DIR, round);
     } finally {
       await appContext.close();
       await floorContext.close();

@@ -41,6 +41,8 @@ export function createStatusChip(chip: HTMLElement, mapEl: HTMLElement, action?:
   let trackingOff = false;
   let alertsRefused = false;
 
+  let shown: keyof typeof DUTY_TEXT | undefined;
+
   // What keeps bookings or the server's view of the phone away comes first.
   const render = () => {
     const kind = blocked
@@ -50,6 +52,9 @@ export function createStatusChip(chip: HTMLElement, mapEl: HTMLElement, action?:
         : alertsRefused
           ? "alerts"
           : (duty ?? "waiting");
+    // Told several times a second, mostly of what it shows already: only the chip's own writes change it.
+    if (kind === shown) return;
+    shown = kind;
     if (chip.dataset.duty !== kind) chip.dataset.duty = kind;
     if (dutyEl.textContent !== DUTY_TEXT[kind]) dutyEl.textContent = DUTY_TEXT[kind];
     if (action && action.hidden === (kind === "alerts")) action.hidden = kind !== "alerts";

@@ -5,6 +5,8 @@
  */
 export const PAGE_REPLY_LIMIT = 100_000;
 
+const STREAM: TextDecodeOptions = { stream: true };
+
 /** A body read up to a limit: all of it, or its first `limit + 1` characters once it went past the limit. */
 export interface LimitedBody {
   readonly text: string;
@@ -26,7 +28,7 @@ export async function readLimited(response: Response, limit: number): Promise<Li
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return { text: text + decoder.decode(), over: false };
-    text += decoder.decode(value, { stream: true });
+    text += decoder.decode(value, STREAM);
     if (text.length > limit) {
       await reader.cancel().catch(() => {});
       return { text: text.slice(0, limit + 1), over: true };

@@ -52,6 +52,36 @@ describe("request building", () => {
     expect(encodeFields(path, values as never)).toBe(expected);
   });
 
+  it("encodes each call's own values, the same again or changed, field by field", () => {
+    const poll = (fullnamen: string, gcmid?: string) =>
+      encodeFields("driver/mykesmooffer.php", gcmid === undefined ? { fullnamen } : { fullnamen, gcmid });
+    expect([
+      poll("9876543210", "g1"),
+      poll("9876543210", "g1"),
+      poll("9876543210", "g2"),
+      poll("9876543210"),
+      poll("9000000001", "g2"),
+      poll("9876543210", "g1"),
+    ]).toEqual([
+      "fullnamen=9876543210&gcmid=g1&login=",
+      "fullnamen=9876543210&gcmid=g1&login=",
+      "fullnamen=9876543210&gcmid=g2&login=",
+      "fullnamen=9876543210&gcmid=&login=",
+      "fullnamen=9000000001&gcmid=g2&login=",
+      "fullnamen=9876543210&gcmid=g1&login=",
+    ]);
+    // Another path with the same values is another body.
+    expect(encodeFields("driver/store.php", { bounds: "22.5,88.25", myidn: "1" })).toBe(
+      "bounds=22.5%2C88.25&myidn=1&pluggedst=&blevel=",
+    );
+    expect(encodeFields("driver/storebg.php", { bounds: "22.5,88.25", myidn: "1" })).toBe(
+      "bounds=22.5%2C88.25&myidn=1&pluggedst=&blevel=",
+    );
+    expect(encodeFields("driver/store.php", { bounds: "22.6,88.25", myidn: "1" })).toBe(
+      "bounds=22.6%2C88.25&myidn=1&pluggedst=&blevel=",
+    );
+  });
+
   it("refuses a field the endpoint does not have", () => {
     expect(() => encodeFields("driver/mycancel.php", { bookingid: "1" } as never)).toThrow(
       /no field bookingid/,
@@ -449,6 +479,21 @@ describe("a reply that is not the dispatch server's", () => {
     ]);
     // The poll that got no answer is the one to ask again while cut off.
     expect(client.lastFailedPoll?.url).toBe(outcome === "answered" ? undefined : "/driver/mykesmooffer.php");
+  });
+
+  it.each([
+    ["text/html", true],
+    ["text/html; charset=UTF-8", true],
+    ["TEXT/Plain", true],
+    ["application/json", true],
+    ["application/json; charset=utf-8", true],
+    [" Application/JSON ; charset=utf-8", true],
+    ["application/jsonp", false],
+    ["image/png", false],
+    ["application/octet-stream; text/html", false],
+    ["textual/html", false],
+  ])("reads a reply of type %j as the server's own: %s", (type, own) => {
+    expect(isServerReply(new Response("ok", { headers: { "Content-Type": type } }), "/")).toBe(own);
   });
 
   it("reads an opaque reply, as a quiet request gets, as no answer", () => {

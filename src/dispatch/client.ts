@@ -43,16 +43,41 @@ export type OutcomeListener = (outcome: Outcome, request: { readonly periodic: b
 /** The server has no use for the page's address, which would travel with every request otherwise. */
 const NO_REFERRER: ReferrerPolicy = "no-referrer";
 const FORM_HEADERS: HeadersInit = { "Content-Type": "application/x-www-form-urlencoded" };
+const PERIODIC = Object.freeze({ periodic: true });
+const SINGLE = Object.freeze({ periodic: false });
 
 /** Percent-encodes the fields of `path` in catalogue order, by the x-www-form-urlencoded rules. */
 export function encodeFields<P extends Path>(path: P, values: Values<P>): string {
   const known: readonly string[] = endpoints[path].fields;
-  for (const name of Object.keys(values)) {
+  const given = values as Record<string, string | undefined>;
+  for (const name in given) {
     if (!known.includes(name)) throw new Error(`${path} has no field ${name}`);
   }
+  // The status poll sends the same fields every second, the reports all but the position: the last
+  // body of each path is kept and reused while its values are the same.
+  const last = lastEncoded.get(path);
+  if (last && sameValues(last.values, known, given)) return last.body;
   const params = new URLSearchParams();
-  for (const name of known) params.append(name, (values as Record<string, string | undefined>)[name] ?? "");
-  return params.toString();
+  const kept: string[] = [];
+  for (let i = 0; i < known.length; i++) {
+    const value = given[known[i] as string] ?? "";
+    kept.push(value);
+    params.append(known[i] as string, value);
+  }
+  const body = params.toString();
+  lastEncoded.set(path, { values: kept, body });
+  return body;
+}
+
+const lastEncoded = new Map<Path, { readonly values: readonly string[]; readonly body: string }>();
+
+function sameValues(
+  kept: readonly string[],
+  known: readonly string[],
+  given: Record<string, string | undefined>,
+): boolean {
+  for (let i = 0; i < known.length; i++) if ((given[known[i] as string] ?? "") !== kept[i]) return false;
+  return true;
 }
 
 /**
@@ -64,6 +89,8 @@ export class DispatchClient {
   #pending = 0;
   readonly #budget = new PeriodicBudget();
   readonly #listeners = new Set<OutcomeListener>();
+  /** The listeners as an array, made anew only when one comes or goes, not at every request's end. */
+  #told: readonly OutcomeListener[] = [];
   #lastFailedPoll: SentRequest | undefined;
 
   constructor(
@@ -98,7 +125,11 @@ export class DispatchClient {
    */
   onOutcome(listener: OutcomeListener): () => void {
     this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.#told = [...this.#listeners];
+    return () => {
+      this.#listeners.delete(listener);
+      this.#told = [...this.#listeners];
+    };
   }
 
   get<P extends Path>(scope: Scope, path: P, values: Values<P>, handlers: Handlers<string>): void {
@@ -195,25 +226,28 @@ export class DispatchClient {
   ): void {
     const controller = new AbortController();
     let timedOut = false;
-    const stopTimer = scope.timeout(() => {
+    let settled = false;
+    const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
-    let settled = false;
-    // Ending the screen aborts a request still open; one that has ended is only let go of.
-    const stopAbort = scope.own(() => {
+    // Ending the screen ends the time-out and aborts a request still open; one that has ended is only
+    // let go of. One hold on the scope for both: three requests a second, all shift long.
+    const release = scope.own(() => {
+      clearTimeout(timer);
       if (!settled) controller.abort();
     });
     const settle = (outcome: Outcome) => {
       if (settled) return;
       settled = true;
       this.#pending--;
-      stopTimer();
-      stopAbort();
+      release();
       done();
       this.#noteFailedPoll(outcome, handlers.lane, url, init);
-      if (scope.active)
-        for (const listener of [...this.#listeners]) listener(outcome, { periodic: !!handlers.lane });
+      if (!scope.active) return;
+      const told = this.#told;
+      const request = handlers.lane ? PERIODIC : SINGLE;
+      for (let i = 0; i < told.length; i++) told[i]?.(outcome, request);
     };
     const fail = (failure: Failure) => {
       if (scope.active) handlers.onFailure?.(failure);

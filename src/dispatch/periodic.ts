@@ -56,7 +56,9 @@ export class Lane {
   get holding(): number {
     if (this.kind !== "status") return this.open;
     const now = Date.now();
-    return this.#opened.filter((at) => now - at < STALE_POLL_MS).length;
+    let recent = 0;
+    for (let i = 0; i < this.#opened.length; i++) if (now - (this.#opened[i] ?? 0) < STALE_POLL_MS) recent++;
+    return recent;
   }
 
   /** Requests of the lane waiting for a connection. */
@@ -77,8 +79,15 @@ export class Lane {
   begin(): () => void {
     const at = Date.now();
     this.sentAt = at;
-    this.#opened.push(at);
-    return () => this.#opened.splice(this.#opened.indexOf(at), 1);
+    const opened = this.#opened;
+    opened.push(at);
+    // Order does not matter here: the last takes the ended one's place, and no array is made for it.
+    return () => {
+      const i = opened.indexOf(at);
+      if (i < 0) return;
+      opened[i] = opened[opened.length - 1] ?? at;
+      opened.pop();
+    };
   }
 
   /** Puts `start` in the queue: behind the others for tracking reports, in place of the one waiting for the rest. */
@@ -168,7 +177,9 @@ export class PeriodicBudget {
   }
 
   #drain(): void {
+    // Most requests end with nothing waiting: then there is nothing to sort out.
     for (;;) {
+      if (!this.#anyWaiting()) return;
       const lane = [...this.#lanes]
         .filter((l) => l.waiting > 0)
         .sort((a, b) => Math.min(a.open, 1) - Math.min(b.open, 1) || rank(a) - rank(b))
@@ -177,5 +188,10 @@ export class PeriodicBudget {
       if (!start) return;
       start();
     }
+  }
+
+  #anyWaiting(): boolean {
+    for (const lane of this.#lanes) if (lane.waiting > 0) return true;
+    return false;
   }
 }

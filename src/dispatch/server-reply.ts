@@ -14,7 +14,15 @@ export function isServerReply(response: Response, base: string): boolean {
 /** text/..., or JSON for the position replies; a reply that names no type is read as text. */
 function isText(contentType: string | null): boolean {
   if (contentType === null) return true;
-  const type = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  // Three replies a second: the common spellings are told without taking the text apart.
+  if (
+    contentType.startsWith("text/") ||
+    contentType === "application/json" ||
+    contentType.startsWith("application/json;")
+  )
+    return true;
+  const end = contentType.indexOf(";");
+  const type = (end < 0 ? contentType : contentType.slice(0, end)).trim().toLowerCase();
   return type.startsWith("text/") || type === "application/json";
 }
 

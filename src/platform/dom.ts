@@ -9,6 +9,23 @@ export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: 
  * an empty id, or no `CSS.escape` (jsdom), takes an attribute selector quoted by hand, which matches the same.
  */
 export function idSelector(id: string): string {
+  let selector = selectors.get(id);
+  if (selector === undefined) {
+    if (selectors.size >= SELECTORS_KEPT) selectors.clear();
+    selector = selectorOf(id);
+    selectors.set(id, selector);
+  }
+  return selector;
+}
+
+/**
+ * The console looks up the same few ids several times a second, all shift long: each id's selector is
+ * made once and kept, rather than escaped and joined anew at every look.
+ */
+const selectors = new Map<string, string>();
+const SELECTORS_KEPT = 256;
+
+function selectorOf(id: string): string {
   if (id && typeof CSS !== "undefined" && typeof CSS.escape === "function") return `#${CSS.escape(id)}`;
   const quoted = id.replace(/["\\]/g, "\\$&").replace(/\n/g, "\\a ");
   return `[id="${quoted}"]`;

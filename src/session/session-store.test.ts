@@ -59,6 +59,29 @@ describe("SessionStore", () => {
     expect(opened).toEqual(["index"]);
   });
 
+  it("reads each entry anew once the session text has changed, by the store or by anyone else", () => {
+    const { store, session } = make();
+    const seen = () => [store.identity(), store.lookup("ridedtl")];
+    const reads = [seen()];
+    store.signIn("9876543210");
+    reads.push(seen(), seen());
+    store.ridedt_click("57");
+    reads.push(seen());
+    // Another tab of the app writes the text, as a browser's cookie store is shared.
+    session.write("fullname", "9000000001");
+    reads.push(seen());
+    store.signOut();
+    reads.push(seen());
+    expect(reads).toEqual([
+      ["", undefined],
+      ["9876543210", undefined],
+      ["9876543210", undefined],
+      ["9876543210", "57"],
+      ["9000000001", "57"],
+      ["", "57"],
+    ]);
+  });
+
   it("treats an absent identity as empty", () => {
     expect(make().store.identity()).toBe("");
   });

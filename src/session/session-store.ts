@@ -45,9 +45,22 @@ export class SessionStore {
   }
 
   lookup(name: string): string | undefined {
-    const value = lookupIn(this.session.read(), name);
-    return value === undefined ? undefined : unescapeValue(value);
+    const text = this.session.read();
+    // The console asks for the identity several times a second; the text seldom changes.
+    if (text !== this.#lookedIn) {
+      this.#lookedIn = text;
+      this.#found.clear();
+    }
+    if (this.#found.has(name)) return this.#found.get(name);
+    const value = lookupIn(text, name);
+    const found = value === undefined ? undefined : unescapeValue(value);
+    this.#found.set(name, found);
+    return found;
   }
+
+  /** What `lookup` found in the session text last read, by name. */
+  #lookedIn: string | undefined;
+  readonly #found = new Map<string, string | undefined>();
 
   /** The identity, absent counting as empty. */
   identity(): string {

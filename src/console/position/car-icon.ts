@@ -18,6 +18,13 @@ export const TURN_HELD_MS = 60_000;
 /** How long after the turn's end it is let go of: past the end even if the turn started a frame late. */
 const LET_GO_AFTER_MS = 50;
 
+const KEYFRAMES: [Keyframe, Keyframe, Keyframe] = [
+  { transform: "none" },
+  { transform: "none", offset: TURN_MS / TURN_HELD_MS },
+  { transform: "none" },
+];
+const TURN_TIMING: KeyframeAnimationOptions = { duration: TURN_HELD_MS, easing: "linear" };
+
 /** The turn each car is making or has made last: its angles, and the animation running it. */
 const turns = new WeakMap<HTMLElement, { from: number; to: number; animation: Animation }>();
 
@@ -39,14 +46,11 @@ export function showStores(root: ParentNode, reply: PositionReply, scope: Scope)
   car.style.transform = turn;
   if (typeof car.animate !== "function") return;
   turns.get(car)?.animation.cancel();
-  const animation = car.animate(
-    [
-      { transform: `rotate(${from}deg)` },
-      { transform: turn, offset: TURN_MS / TURN_HELD_MS },
-      { transform: turn },
-    ],
-    { duration: TURN_HELD_MS, easing: "linear" },
-  );
+  // The engine copies the keyframes as the animation starts: the same three objects serve every turn.
+  KEYFRAMES[0].transform = `rotate(${from}deg)`;
+  KEYFRAMES[1].transform = turn;
+  KEYFRAMES[2].transform = turn;
+  const animation = car.animate(KEYFRAMES, TURN_TIMING);
   turns.set(car, { from, to: angle, animation });
   const letGo = () => {
     if (turns.get(car)?.animation !== animation) return;
