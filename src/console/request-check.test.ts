@@ -137,6 +137,20 @@ describe("running-trip banner", () => {
     },
   );
 
+  it("logs a running-trip reply over the limit once while they keep coming, and again after one is placed", async () => {
+    kit = requestKit();
+    kit.status({ transid: "57", bookingtypea: "RUNING" });
+    const big = `<p>${"x".repeat(8_001)}</p>`;
+    const line = "Running trip reply not placed: above 8000 characters";
+    for (const reply of [big, big, big, "<b>PICK UP AT Park Street</b>", big]) {
+      kit.dispatch.answerOnce("driver/myruning.php", reply);
+      kit.check();
+      await settle();
+    }
+    expect(kit.state.warnings).toEqual([line, line]);
+    expect(kit.el("proceedsr").innerHTML).toBe("<b>PICK UP AT Park Street</b>");
+  });
+
   it("stays empty while every reply is 0", async () => {
     kit = requestKit();
     kit.status({ transid: "57", bookingtypea: "RUNING" });

@@ -34,6 +34,8 @@ export const BANNER_LIMIT = ONE_STEP_CHARS;
 export function createRequestCheck(deps: RequestCheckDeps): () => BookingState {
   const { scope, client, field, answers, overlay, banner } = deps;
   const running = new Lane("running");
+  // A trip's replies come every second: a refusal is logged once until a reply is placed again.
+  let refusing = false;
   return () => {
     const { state, transid } = shownState(field, answers);
     if (state === "running") {
@@ -48,14 +50,16 @@ export function createRequestCheck(deps: RequestCheckDeps): () => BookingState {
         {
           onReply: (body) => {
             if (isWord(body, "0")) return;
+            refusing = false;
             banner.hidden = false;
             deps.placeBanner(body);
           },
           // Read no further past the limit; the banner keeps what it shows.
           maxChars: BANNER_LIMIT,
           onFailure: (failure) => {
-            if (failure.kind === "too-large")
-              deps.log.warn(`Running trip reply not placed: above ${failure.limit} characters`);
+            if (failure.kind !== "too-large" || refusing) return;
+            refusing = true;
+            deps.log.warn(`Running trip reply not placed: above ${failure.limit} characters`);
           },
           lane: running,
         },
