@@ -135,10 +135,7 @@ async function inSteps(
   how: "replace" | "append",
   current: () => boolean,
 ): Promise<boolean> {
-  const window = container.ownerDocument.defaultView as PageWindow | null;
-  if (!window) throw new Error("Fragments can only be placed in a document that has a window");
-  guardDocument(container.ownerDocument, (node) => followed.has(node as HTMLElement));
-  const steps = sanitizeInSteps(markup, window, rules(container, ctx));
+  const steps = sanitizeInSteps(markup, pageWindow(container), rules(container, ctx));
   let tree: SanitizedTree | undefined;
   let sliceStart = performance.now();
   const pause = async () => {
@@ -154,8 +151,7 @@ async function inSteps(
     }
     if (!(await pause())) return false;
   }
-  for (const found of tree.handlers) bindHandler(found, ctx);
-  follow(container, ctx);
+  bindAll(container, tree.handlers, ctx);
   if (!(await pause())) return false;
   if (how === "replace") container.replaceChildren();
   for (const _ of moveInSteps(tree.root, container)) {
@@ -167,14 +163,24 @@ async function inSteps(
 }
 
 function prepare(container: HTMLElement, markup: string, ctx: FragmentContext): DocumentFragment {
+  const { fragment, handlers } = sanitize(markup, pageWindow(container), rules(container, ctx));
+  bindAll(container, handlers, ctx);
+  return fragment;
+}
+
+/** The window of the container's document, which is guarded before any markup goes into it. */
+function pageWindow(container: HTMLElement): PageWindow {
   const document = container.ownerDocument;
   guardDocument(document, (node) => followed.has(node as HTMLElement));
-  const window = document.defaultView;
+  const window = document.defaultView as PageWindow | null;
   if (!window) throw new Error("Fragments can only be placed in a document that has a window");
-  const { fragment, handlers } = sanitize(markup, window, rules(container, ctx));
+  return window;
+}
+
+/** Binds the operations the markup's handlers name, and follows the container's taps. */
+function bindAll(container: HTMLElement, handlers: readonly FoundHandler[], ctx: FragmentContext): void {
   for (const found of handlers) bindHandler(found, ctx);
   follow(container, ctx);
-  return fragment;
 }
 
 /** How long one slice of a placement in steps runs before it lets the event loop in. */
